@@ -1,0 +1,32 @@
+// Phone-only SDKs have no place in a test process.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: jest.fn(async () => []) }),
+}));
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Notifications: { requestPermission: jest.fn(async () => false) },
+  },
+}));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: (props: object) => require('react').createElement(View, { ...props, testID: 'native-webview' }) };
+});
+// The build settings as app.config.ts makes them.
+jest.mock('expo-constants', () => {
+  const appConfig = jest.requireActual('../../app.config').default;
+  const actual = jest.requireActual('expo-constants');
+  const constants = { ...actual.default, expoConfig: appConfig };
+  return { __esModule: true, ...actual, default: constants };
+});
+// Fonts count as loaded at once.
+jest.mock('@/platform/fonts', () => ({
+  fontFamilies: { regular: 'Lato_400Regular', bold: 'Lato_700Bold' },
+  useAppFonts: () => true,
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,43 @@
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { ScreenProps } from './routes';
+import { colors } from './ui/colors';
+import { PageState, usePageState } from './ui/pageState';
+import type { SystemBars } from '@/platform/systemBars';
+import { useServices } from '@/platform/services';
+
+export const SPLASH_MS = 3000;
+
+type Props = { systemBars: SystemBars; replaceWithHome(): void };
+
+export class _Splash_ScreenState extends PageState<Props> {
+  initState() {
+    this.props.systemBars.setLightStyle();
+    setTimeout(this.timerStep, SPLASH_MS);
+  }
+
+  // The timer is never cancelled; once the splash is gone there is nothing to replace.
+  timerStep = () => {
+    if (!this.mounted) return;
+    this.props.systemBars.showBoth();
+    this.props.replaceWithHome();
+  };
+}
+
+export function Splash_Screen({ navigation }: ScreenProps<'Splash'>) {
+  const { systemBars } = useServices();
+  usePageState((p: Props) => new _Splash_ScreenState(p), {
+    systemBars,
+    replaceWithHome: () => navigation.replace('Home'),
+  });
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="splash" style={[styles.box, { width, height }]}>
+      <Image source={require('@/assets/images/ivarroicon.jpg')} accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
+});

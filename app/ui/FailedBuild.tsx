@@ -1,0 +1,40 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './text';
+
+/** Stands in for a part of the screen whose build failed. */
+export function FailedBuildDisplay({ error }: { error: unknown }) {
+  return (
+    <View testID="failed-build" style={styles.box} accessibilityRole="alert">
+      <AppText style={styles.text} numberOfLines={3}>
+        {error instanceof Error ? error.message : String(error)}
+      </AppText>
+    </View>
+  );
+}
+
+type Props = { children: ReactNode };
+type State = { error: unknown; failed: boolean };
+
+/** Catches a failed build below it and shows the failed-build display in its place. */
+export class FailedBuildBoundary extends Component<Props, State> {
+  state: State = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error, failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.warn('Build failed:', error instanceof Error ? error.message : error, info.componentStack ?? '');
+  }
+
+  render() {
+    return this.state.failed ? <FailedBuildDisplay error={this.state.error} /> : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { flexGrow: 1, minHeight: 48, backgroundColor: '#9E9E9E', justifyContent: 'center', padding: 8 },
+  text: { color: '#FFFFFF', fontSize: 12 },
+});

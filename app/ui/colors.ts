@@ -1,0 +1,7 @@
+export const colors = {
+  dark: '#212121',
+  slate: '#333D51',
+  white: '#FFFFFF',
+  black: '#000000',
+  lightBackground: '#FAFAFA',
+};

@@ -1,0 +1,57 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * A page's changing data and the work that changes it. The view creates it once, runs
+ * initState on mount and dispose on unmount; setState asks the view for a new render.
+ */
+export abstract class PageState<P = object> {
+  props: P;
+  mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(props: P) {
+    this.props = props;
+  }
+
+  /** Starts the page's work; never waits for it. */
+  initState(): void {}
+
+  /** Releases what the page holds. */
+  dispose(): void {}
+
+  /** Runs fn and re-renders the view. Ignored once the page is gone. */
+  setState(fn: () => void = () => {}): void {
+    if (!this.mounted) return;
+    fn();
+    this.version++;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = () => this.version;
+}
+
+/** Creates the page state once, keeps its props current and renders on every setState. */
+export function usePageState<P, S extends PageState<P>>(create: (props: P) => S, props: P): S {
+  const [state] = useState(() => create(props));
+  state.props = props;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // Layout effect: initState runs before the first paint, and the render it asks for too.
+  useLayoutEffect(() => {
+    state.mounted = true;
+    state.initState();
+    state.setState();
+    return () => {
+      state.dispose();
+      state.mounted = false;
+    };
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,91 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
+import { serve } from '../scripts/static-server.mjs';
+
+export type App = {
+  browser: Browser;
+  baseUrl: string;
+  /** Opens a fresh page in its own context; demo setup is handed in before the app runs. */
+  open(options?: OpenOptions): Promise<AppPage>;
+  close(): Promise<void>;
+};
+
+export type OpenOptions = {
+  setup?: unknown;
+  offline?: boolean;
+  /** Runs in the page before the app's own code. */
+  initScript?: string;
+  path?: string;
+  /** Wait for the home page (the splash takes 3 s). */
+  waitForHome?: boolean;
+};
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines printed so far. */
+  consoleLines: string[];
+  /** Requests that went anywhere but loopback. */
+  outside: string[];
+  pageErrors: string[];
+};
+
+const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
+
+function allowedRequest(url: string): boolean {
+  return LOOPBACK.test(url) || /^(data|blob|about):/.test(url);
+}
+
+export async function launchApp(): Promise<App> {
+  const server = await serve(process.env.WEB_DIST ?? 'dist');
+  const baseUrl = `http://127.0.0.1:${server.port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const pages: AppPage[] = [];
+  return {
+    browser,
+    baseUrl,
+    async open(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const app: AppPage = { page, context, consoleLines: [], outside: [], pageErrors: [] };
+      page.on('console', (m) => app.consoleLines.push(m.text()));
+      page.on('pageerror', (e) => app.pageErrors.push(e.message));
+      await context.route('**/*', (route) => {
+        const url = route.request().url();
+        if (allowedRequest(url)) return route.continue();
+        app.outside.push(url);
+        return route.abort();
+      });
+      if (options.setup !== undefined)
+        await context.addInitScript((setup) => {
+          (globalThis as Record<string, unknown>).novelsDemoSetup = setup;
+        }, options.setup);
+      if (options.initScript) await context.addInitScript(options.initScript);
+      if (options.offline) await context.setOffline(true);
+      await page.goto(baseUrl + (options.path ?? '/'));
+      if (options.waitForHome !== false) await page.getByTestId('home').waitFor({ timeout: 15000 });
+      pages.push(app);
+      return app;
+    },
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+/** Every test ends with this: nothing the app did may leave the machine. */
+export function expectNoOutsideRequests(app: AppPage) {
+  expect(app.outside).toEqual([]);
+}

@@ -1,0 +1,17 @@
+/** Unit and component tests. */
+const preset = require('jest-expo/jest-preset');
+
+const babel = preset.transform['\\.[jt]sx?$'];
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/__tests__'],
+  setupFiles: ['<rootDir>/__tests__/setup/mocks.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  // firebase ships .mjs files; run them through the same babel step.
+  transform: { ...preset.transform, '\\.mjs$': babel },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|firebase|@firebase/.*))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/setup/'],
+};

@@ -1,0 +1,34 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+// The registered component shows nothing until start-up hands it the app.
+let root: ReactNode = null;
+const listeners = new Set<() => void>();
+let registered = false;
+
+function RootHost() {
+  const element = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => root,
+  );
+  return element === null ? null : <GestureHandlerRootView style={{ flex: 1 }}>{element}</GestureHandlerRootView>;
+}
+
+/** Registers the app's host with the platform, once, so services can be called before any screen. */
+export function ensureBinding(): void {
+  if (registered) return;
+  registered = true;
+  registerRootComponent(RootHost);
+}
+
+/** Shows the app's root. */
+export function runApp(element: ReactNode): void {
+  root = element;
+  listeners.forEach((l) => l());
+}
+
+export { RootHost };

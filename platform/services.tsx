@@ -1,0 +1,58 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { adService, type AdService } from './ads';
+import { createDemoCatalogue } from './catalogue/demo';
+import type { Catalogue } from './catalogue/types';
+import { demoCloudApp, firebaseCloudApp, type CloudApp } from './cloud';
+import { config, type Config } from './config';
+import { netInfoConnectivity, type Connectivity } from './connectivity';
+import { platformConsole, type Console } from './console';
+import { linkingLauncher, type Launcher } from './launcher';
+import { pushService, type PushService } from './push';
+import { shareSheet, type ShareSheet } from './share';
+import { systemBars, type SystemBars } from './systemBars';
+import { WebView, type WebViewComponent } from './webview';
+
+/** Everything a page may ask of the world outside the app's own code. */
+export type Services = {
+  config: Config;
+  console: Console;
+  cloud: CloudApp;
+  catalogue: Catalogue;
+  connectivity: Connectivity;
+  ads: AdService;
+  push: PushService;
+  launcher: Launcher;
+  share: ShareSheet;
+  systemBars: SystemBars;
+  WebView: WebViewComponent;
+};
+
+export function createServices(): Services {
+  return {
+    config,
+    console: platformConsole,
+    cloud: config.demoMode ? demoCloudApp : firebaseCloudApp(config.firebase),
+    catalogue: createDemoCatalogue(),
+    connectivity: netInfoConnectivity,
+    ads: adService,
+    push: pushService,
+    launcher: linkingLauncher,
+    share: shareSheet,
+    systemBars,
+    WebView,
+  };
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+ServicesContext.displayName = 'ServicesContext';
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() outside a ServicesProvider');
+  return services;
+}

@@ -1,0 +1,1 @@
+export type ShareSheet = { shareText(text: string): Promise<void> };
