@@ -3,8 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DetailPage } from './DetailPage';
+import { Pdf } from './pdf';
 import { routePaths, type RootStackParamList, type ScreenProps } from './routes';
 import { Splash_Screen } from './splash_screen';
+import { Suggestion } from './suggstion';
 import { AppBar } from './ui/AppBar';
 import { colors } from './ui/colors';
 import { NoticeProvider } from './ui/Notice';
@@ -63,6 +66,9 @@ export function MyApp() {
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={Splash_Screen} />
                 <Stack.Screen name="Home" component={MyHomePage} />
+                <Stack.Screen name="Detail" component={DetailPage} />
+                <Stack.Screen name="Pdf" component={Pdf} />
+                <Stack.Screen name="Suggestion" component={Suggestion} />
               </Stack.Navigator>
             </NoticeProvider>
           </NavigationContainer>

@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from './colors';
+import { AppText } from './text';
+import { useUnits } from './units';
+import { fieldText } from '@/platform/catalogue/fields';
+import type { NovelDocument } from '@/platform/catalogue/types';
+import { NetworkImage } from '@/platform/image';
+
+/** An http address that never yields an image, so the placeholder shows. */
+export const NO_COVER_URL = 'http://127.0.0.1:9/no-cover.jpg';
+
+export const placeholderImage = require('@/assets/images/placedesign.jpg');
+
+/** Covers load unless the switch is exactly false. */
+export function coverAddress(document: NovelDocument, imageSwitch: unknown): string {
+  return imageSwitch === false ? NO_COVER_URL : fieldText(document, 'image');
+}
+
+type Props = {
+  document: NovelDocument;
+  imageSwitch: unknown;
+  authorLine: string;
+  onPress(): void;
+  testID?: string;
+};
+
+/** One novel: cover, title and author line; the whole card is one tap area. */
+export function NovelCard({ document, imageSwitch, authorLine, onPress, testID = 'novel-card' }: Props) {
+  const { h, w, sp } = useUnits();
+  // Read while building: a missing field fails this card's build.
+  const title = fieldText(document, 'title');
+  const cover = coverAddress(document, imageSwitch);
+  const lineStyle = [styles.line, { fontSize: sp(18) }];
+  return (
+    <View style={styles.outer}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${authorLine}`}
+        onPress={onPress}
+        style={styles.card}
+        android_ripple={{ color: '#00000022' }}
+      >
+        <View style={[styles.row, { height: h(22) }]}>
+          <View style={styles.coverColumn}>
+            <View style={[styles.coverBox, { width: w(32) }]}>
+              <NetworkImage uri={cover} placeholder={placeholderImage} height={h(22)} testID="cover" />
+            </View>
+          </View>
+          <View style={styles.text}>
+            <AppText style={lineStyle} testID="novel-title">
+              {title}
+            </AppText>
+            <AppText style={lineStyle}>{authorLine}</AppText>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { padding: 5 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    elevation: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  row: { flexDirection: 'row' },
+  coverColumn: { justifyContent: 'center', alignItems: 'flex-start' },
+  coverBox: {
+    overflow: 'hidden',
+    borderTopLeftRadius: 10,
+    borderBottomLeftRadius: 10,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+  },
+  text: { flex: 1, padding: 8, justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  line: { color: colors.black, fontWeight: '700' },
+});
