@@ -38,4 +38,4 @@ if (failures.length) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
-console.log('native bundles: 2 passed, 0 failed');
+console.log('native bundles: android and ios exported, contents checked');
