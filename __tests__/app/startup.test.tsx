@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { main, MyApp } from '@/app/main';
 import { ServicesProvider } from '@/platform/services';
+import { fakeAdService } from '../setup/fakeAds';
 import { fakeServices } from '../setup/fakes';
 
 const mockRoot = { calls: [] as string[], element: null as ReactElement | null };
@@ -25,7 +26,7 @@ describe('main', () => {
     let finishCloud!: () => void;
     const services = fakeServices({
       cloud: { initialize: () => new Promise<void>((ok) => (finishCloud = () => (order.push('cloud'), ok()))) },
-      ads: { initialize: () => (order.push('ads'), new Promise(() => {})) },
+      ads: { ...fakeAdService(), initialize: () => (order.push('ads'), new Promise(() => {})) },
     });
     const started = main(services);
     await Promise.resolve();
@@ -44,7 +45,7 @@ describe('main', () => {
   });
 
   test('a failing ad service does not stop start-up', async () => {
-    const services = fakeServices({ ads: { initialize: () => Promise.reject(new Error('no ads')) } });
+    const services = fakeServices({ ads: { ...fakeAdService(), initialize: () => Promise.reject(new Error('no ads')) } });
     await main(services);
     expect(mockRoot.calls).toEqual(['binding', 'runApp']);
   });

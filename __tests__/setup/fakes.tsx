@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { createDemoCatalogue } from '@/platform/catalogue/demo';
 import type { Config } from '@/platform/config';
 import type { Services } from '@/platform/services';
+import { fakeAdService } from './fakeAds';
 
 export const testConfig: Config = {
   bannerUnitId: 'banner-unit',
@@ -27,7 +28,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     cloud: { initialize: jest.fn(async () => {}) },
     catalogue: createDemoCatalogue(),
     connectivity: { check: jest.fn(async () => 'wifi' as const) },
-    ads: { initialize: jest.fn(async () => []) },
+    ads: fakeAdService(),
     push: { setAppId: jest.fn(), requestPermission: jest.fn(async () => false) },
     launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
     share: { shareText: jest.fn(async () => {}) },

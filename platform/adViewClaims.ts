@@ -1,0 +1,67 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * One ad, one view: the first view that asks for an ad holds it until it goes away;
+ * the others wait and the first waiting one takes over then.
+ */
+export class ViewClaims {
+  private readonly holders = new Map<object, symbol>();
+  private readonly waiting: { ad: object; token: symbol }[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  holderOf(ad: object): symbol | undefined {
+    return this.holders.get(ad);
+  }
+
+  /** Takes the ad if nobody holds it; otherwise waits for it. */
+  claim(ad: object, token: symbol): void {
+    const holder = this.holders.get(ad);
+    if (holder === token) return;
+    if (holder === undefined) {
+      this.holders.set(ad, token);
+      this.notify();
+    } else if (!this.waiting.some((w) => w.token === token)) {
+      this.waiting.push({ ad, token });
+    }
+  }
+
+  /** Gives the ad up (or stops waiting for it). */
+  leave(ad: object, token: symbol): void {
+    const at = this.waiting.findIndex((w) => w.token === token);
+    if (at >= 0) this.waiting.splice(at, 1);
+    if (this.holders.get(ad) !== token) return;
+    this.holders.delete(ad);
+    const next = this.waiting.findIndex((w) => w.ad === ad);
+    if (next >= 0) {
+      this.holders.set(ad, this.waiting[next].token);
+      this.waiting.splice(next, 1);
+    }
+    this.notify();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify() {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+/** True while this view is the one that shows the ad. */
+export function useViewClaim(claims: ViewClaims, ad: object): boolean {
+  const [token] = useState(() => Symbol('ad view'));
+  const held = useSyncExternalStore(
+    claims.subscribe,
+    () => claims.holderOf(ad) === token,
+    () => claims.holderOf(ad) === token,
+  );
+  useLayoutEffect(() => {
+    claims.claim(ad, token);
+    return () => claims.leave(ad, token);
+  }, [claims, ad, token]);
+  return held;
+}

@@ -1,0 +1,299 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import mobileAds, {
+  AdEventType,
+  BannerAd as SdkBannerAd,
+  BannerAdSize,
+  InterstitialAd as SdkInterstitialAd,
+  NativeAd as SdkNativeAd,
+  NativeAdView,
+  NativeAsset,
+  NativeAssetType,
+} from 'react-native-google-mobile-ads';
+
+import { useViewClaim, ViewClaims } from './adViewClaims';
+import type {
+  AdError,
+  AdListener,
+  AdService,
+  AdSize,
+  AdViewProps,
+  BannerAd,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+  NativeAd,
+} from './ads.types';
+
+export type { AdService } from './ads.types';
+
+const DOMAIN = Platform.OS === 'ios' ? 'com.google.admob' : 'com.google.android.gms.ads';
+
+// The SDK names its errors; the numbers are AdMob's own error codes.
+const CODES: Record<string, number> = {
+  'internal-error': 0,
+  'invalid-request': 1,
+  'network-error': 2,
+  'no-fill': 3,
+  'app-id-missing': 8,
+  'mediation-no-fill': 9,
+  'request-id-mismatch': 10,
+  'invalid-ad-string': 11,
+  'ad-reused': 1,
+  'ad-already-used': 1,
+  'not-ready': 3,
+  'app-not-foreground': 4,
+};
+
+type SdkError = { code?: unknown; message?: unknown; reason?: unknown; userInfo?: { message?: unknown }; responseInfo?: unknown };
+
+/** The SDK's error as the app sees it: numeric code, domain, message. */
+export function fromSdkError(raw: unknown): AdError {
+  const e = (raw ?? {}) as SdkError;
+  const wire = typeof e.code === 'string' ? e.code.slice(e.code.lastIndexOf('/') + 1) : '';
+  const reason = typeof e.reason === 'string' ? e.reason : wire.replace(/^error-code-/, '');
+  const message =
+    typeof e.userInfo?.message === 'string'
+      ? e.userInfo.message
+      : typeof e.message === 'string'
+        ? e.message.replace(/^\[[^\]]*\]\s*/, '')
+        : String(raw);
+  return { code: CODES[reason] ?? 0, domain: DOMAIN, message, responseInfo: e.responseInfo };
+}
+
+/** Banners that are loading; the host keeps their SDK views alive off screen. */
+class LoadingBanners {
+  list: PhoneBanner[] = [];
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  readonly snapshot = () => this.list;
+  add(b: PhoneBanner) {
+    this.list = [...this.list, b];
+    this.listeners.forEach((l) => l());
+  }
+  remove(b: PhoneBanner) {
+    if (!this.list.includes(b)) return;
+    this.list = this.list.filter((x) => x !== b);
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const loadingBanners = new LoadingBanners();
+const claims = new ViewClaims();
+
+let bannerIds = 0;
+
+class PhoneBanner implements BannerAd {
+  readonly kind = 'banner';
+  readonly id = ++bannerIds;
+  released = false;
+  private asked = false;
+
+  constructor(
+    readonly unitId: string,
+    readonly size: AdSize,
+    private readonly listener: AdListener<BannerAd>,
+  ) {}
+
+  async load() {
+    if (this.released || this.asked) return;
+    this.asked = true;
+    loadingBanners.add(this);
+  }
+
+  loaded() {
+    loadingBanners.remove(this);
+    if (!this.released) this.listener.onAdLoaded(this);
+  }
+
+  failed(error: unknown) {
+    loadingBanners.remove(this);
+    if (!this.released) this.listener.onAdFailedToLoad(this, fromSdkError(error));
+  }
+
+  async release() {
+    this.released = true;
+    loadingBanners.remove(this);
+  }
+}
+
+class PhoneNativeAd implements NativeAd {
+  readonly kind = 'native';
+  released = false;
+  sdkAd: SdkNativeAd | null = null;
+  private asked = false;
+
+  constructor(
+    readonly unitId: string,
+    readonly factoryId: string,
+    private readonly listener: AdListener<NativeAd>,
+  ) {}
+
+  async load() {
+    if (this.released || this.asked) return;
+    this.asked = true;
+    SdkNativeAd.createForAdRequest(this.unitId, {}).then(
+      (ad) => {
+        if (this.released) return ad.destroy();
+        this.sdkAd = ad;
+        this.listener.onAdLoaded(this);
+      },
+      (error) => {
+        if (!this.released) this.listener.onAdFailedToLoad(this, fromSdkError(error));
+      },
+    );
+  }
+
+  async release() {
+    if (this.released) return;
+    this.released = true;
+    this.sdkAd?.destroy();
+  }
+}
+
+class PhoneInterstitial implements InterstitialAd {
+  readonly kind = 'interstitial';
+  fullScreenContentCallback: FullScreenCallbacks | null = null;
+  released = false;
+  private immersive = false;
+
+  constructor(
+    readonly unitId: string,
+    readonly sdkAd: SdkInterstitialAd,
+  ) {}
+
+  async setImmersiveMode(enabled: boolean) {
+    this.immersive = enabled;
+  }
+
+  async show() {
+    await this.sdkAd.show({ immersiveModeEnabled: this.immersive });
+  }
+
+  async release() {
+    if (this.released) return;
+    this.released = true;
+    this.fullScreenContentCallback = null;
+    this.sdkAd.destroy();
+  }
+}
+
+function loadInterstitial({ unitId, callbacks }: { unitId: string; callbacks: InterstitialLoadCallbacks }) {
+  const sdkAd = SdkInterstitialAd.createForAdRequest(unitId, {});
+  let ad: PhoneInterstitial | null = null;
+  sdkAd.addAdEventListener(AdEventType.LOADED, () => {
+    ad = new PhoneInterstitial(unitId, sdkAd);
+    callbacks.onAdLoaded(ad);
+  });
+  sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
+    if (ad) {
+      const shown = ad;
+      shown.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(shown, fromSdkError(error));
+    } else {
+      sdkAd.destroy();
+      callbacks.onAdFailedToLoad(fromSdkError(error));
+    }
+  });
+  sdkAd.addAdEventListener(AdEventType.OPENED, () => {
+    if (ad) ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
+  });
+  sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
+    if (ad) ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+  });
+  sdkAd.load();
+  return Promise.resolve();
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  icon: { width: 56, height: 56, borderRadius: 8 },
+  text: { flex: 1, gap: 4 },
+  badge: { color: '#212121', backgroundColor: '#F2C94C', fontSize: 11, fontWeight: '700', alignSelf: 'flex-start', paddingHorizontal: 4 },
+  headline: { color: '#202124', fontSize: 16, fontWeight: '700' },
+  body: { color: '#5F6368', fontSize: 13 },
+  action: { color: '#1A73E8', fontSize: 14, fontWeight: '700' },
+  offscreen: { position: 'absolute', left: -10000, top: 0, opacity: 0 },
+});
+
+/** The "listTile" layout: icon, headline, body and call to action. */
+function ListTile({ ad }: { ad: NativeAd }) {
+  const sdkAd = (ad as PhoneNativeAd).sdkAd;
+  if (!sdkAd) return null;
+  return (
+    <NativeAdView nativeAd={sdkAd} style={styles.tile}>
+      {sdkAd.icon ? (
+        <NativeAsset assetType={NativeAssetType.ICON}>
+          <Image source={{ uri: sdkAd.icon.url }} style={styles.icon} />
+        </NativeAsset>
+      ) : null}
+      <View style={styles.text}>
+        <Text style={styles.badge}>Ad</Text>
+        <NativeAsset assetType={NativeAssetType.HEADLINE}>
+          <Text style={styles.headline} numberOfLines={1}>
+            {sdkAd.headline}
+          </Text>
+        </NativeAsset>
+        <NativeAsset assetType={NativeAssetType.BODY}>
+          <Text style={styles.body} numberOfLines={2}>
+            {sdkAd.body}
+          </Text>
+        </NativeAsset>
+        <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
+          <Text style={styles.action}>{sdkAd.callToAction}</Text>
+        </NativeAsset>
+      </View>
+    </NativeAdView>
+  );
+}
+
+/** Native ad layouts by factory id; the app names "listTile". */
+export const nativeLayouts: Record<string, ComponentType<{ ad: NativeAd }>> = { listTile: ListTile };
+
+function AdView({ ad, frame }: AdViewProps) {
+  const held = useViewClaim(claims, ad);
+  if (!held || ad.released) return null;
+  let view;
+  if (ad.kind === 'banner') {
+    // The SDK's banner is a view: the one on the page shows a creative of its own.
+    view = <SdkBannerAd unitId={ad.unitId} size={BannerAdSize.BANNER} requestOptions={{}} />;
+  } else {
+    const Layout = nativeLayouts[ad.factoryId];
+    if (!Layout) return null;
+    view = <Layout ad={ad} />;
+  }
+  return frame ? frame(view) : view;
+}
+
+/** Keeps loading banners' SDK views mounted, out of sight, until they report. */
+function Host() {
+  const list = useSyncExternalStore(loadingBanners.subscribe, loadingBanners.snapshot, loadingBanners.snapshot);
+  if (list.length === 0) return null;
+  return (
+    <View style={styles.offscreen} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      {list.map((b) => (
+        <SdkBannerAd
+          key={b.id}
+          unitId={b.unitId}
+          size={BannerAdSize.BANNER}
+          requestOptions={{}}
+          onAdLoaded={() => b.loaded()}
+          onAdFailedToLoad={(error) => b.failed(error)}
+        />
+      ))}
+    </View>
+  );
+}
+
+export const adService: AdService = {
+  initialize: () => mobileAds().initialize(),
+  createBanner: ({ unitId, size, listener }) => new PhoneBanner(unitId, size, listener),
+  createNativeAd: ({ unitId, factoryId, listener }) => new PhoneNativeAd(unitId, factoryId, listener),
+  loadInterstitial,
+  AdView,
+  Host,
+};

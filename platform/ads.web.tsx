@@ -1,0 +1,316 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useViewClaim, ViewClaims } from './adViewClaims';
+import type {
+  AdError,
+  AdListener,
+  AdService,
+  AdSize,
+  AdViewProps,
+  BannerAd,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+  NativeAd,
+} from './ads.types';
+import { config } from './config';
+
+export type { AdService } from './ads.types';
+
+/** How one preview load ends: with a creative, or with the given error. */
+export type PreviewOutcome = 'fill' | { code: number; domain?: string; message: string };
+
+export type PreviewAdSettings = {
+  banner: PreviewOutcome[];
+  native: PreviewOutcome[];
+  interstitial: PreviewOutcome[];
+  delayMs: number;
+};
+
+export const DEFAULT_PREVIEW_DELAY_MS = 300;
+const PREVIEW_DOMAIN = 'com.google.android.gms.ads';
+
+const isOutcome = (v: unknown): v is PreviewOutcome =>
+  v === 'fill' ||
+  (!!v &&
+    typeof v === 'object' &&
+    typeof (v as { code?: unknown }).code === 'number' &&
+    typeof (v as { message?: unknown }).message === 'string');
+
+function outcomes(value: unknown): PreviewOutcome[] {
+  const list = (Array.isArray(value) ? value : [value]).filter(isOutcome);
+  return list.length > 0 ? list : ['fill'];
+}
+
+/** Reads { ads: { banner?, native?, interstitial? }, adDelayMs? } from a demo setup; anything else fills. */
+export function readPreviewAdSettings(setup: unknown): PreviewAdSettings {
+  const given = setup && typeof setup === 'object' ? (setup as Record<string, unknown>) : {};
+  const ads = given.ads && typeof given.ads === 'object' ? (given.ads as Record<string, unknown>) : {};
+  const delay = given.adDelayMs;
+  return {
+    banner: outcomes(ads.banner),
+    native: outcomes(ads.native),
+    interstitial: outcomes(ads.interstitial),
+    delayMs: typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_PREVIEW_DELAY_MS,
+  };
+}
+
+type Kind = 'banner' | 'native' | 'interstitial';
+
+/** Small external store: the interstitials on screen, newest last. */
+class Overlay {
+  shown: PreviewInterstitial[] = [];
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  readonly snapshot = () => this.shown;
+  set(next: PreviewInterstitial[]) {
+    this.shown = next;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+class PreviewInterstitial implements InterstitialAd {
+  readonly kind = 'interstitial';
+  fullScreenContentCallback: FullScreenCallbacks | null = null;
+  released = false;
+  immersive = false;
+  private used = false;
+
+  constructor(
+    readonly unitId: string,
+    private readonly overlay: Overlay,
+  ) {}
+
+  async setImmersiveMode(enabled: boolean) {
+    this.immersive = enabled;
+  }
+
+  async show() {
+    if (this.used || this.released) {
+      const error: AdError = {
+        code: this.released ? 1 : 2,
+        domain: PREVIEW_DOMAIN,
+        message: this.released ? 'The ad has been released.' : 'The ad has already been shown.',
+      };
+      queueMicrotask(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error));
+      return;
+    }
+    this.used = true;
+    this.overlay.set([...this.overlay.shown, this]);
+    queueMicrotask(() => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this));
+  }
+
+  /** The close button. */
+  close() {
+    if (!this.overlay.shown.includes(this)) return;
+    this.overlay.set(this.overlay.shown.filter((a) => a !== this));
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+
+  async release() {
+    if (this.released) return;
+    this.released = true;
+    this.fullScreenContentCallback = null;
+    if (this.overlay.shown.includes(this)) this.overlay.set(this.overlay.shown.filter((a) => a !== this));
+  }
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    backgroundColor: '#F2C94C',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    alignSelf: 'flex-start',
+  },
+  badgeText: { color: '#212121', fontSize: 11, fontWeight: '700' },
+  banner: {
+    backgroundColor: '#FFFFFF',
+    borderColor: '#DADCE0',
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  bannerText: { color: '#3C4043', fontSize: 14 },
+  tile: {
+    alignSelf: 'stretch',
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 12,
+  },
+  icon: { width: 56, height: 56, borderRadius: 8, backgroundColor: '#4285F4' },
+  tileText: { flex: 1, gap: 4 },
+  headline: { color: '#202124', fontSize: 16, fontWeight: '700' },
+  body: { color: '#5F6368', fontSize: 13 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#202124',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  overlayText: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  closeText: { color: '#202124', fontSize: 14, fontWeight: '700' },
+});
+
+function TestAdBadge() {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>Test Ad</Text>
+    </View>
+  );
+}
+
+function PreviewBanner({ size }: { size: AdSize }) {
+  return (
+    <View testID="banner-ad" style={[styles.banner, { width: size.width, height: size.height }]}>
+      <TestAdBadge />
+      <Text style={styles.bannerText}>Preview banner</Text>
+    </View>
+  );
+}
+
+/** The preview's own "listTile" layout. */
+function ListTile(_: { ad: NativeAd }) {
+  return (
+    <View testID="native-ad" style={styles.tile}>
+      <View style={styles.icon} />
+      <View style={styles.tileText}>
+        <TestAdBadge />
+        <Text style={styles.headline}>Test Ad</Text>
+        <Text style={styles.body}>A preview native ad</Text>
+      </View>
+    </View>
+  );
+}
+
+export const nativeLayouts: Record<string, ComponentType<{ ad: NativeAd }>> = { listTile: ListTile };
+
+/** Ads drawn by local views; outcomes and their delay come from the settings. */
+export function createPreviewAdService(settings: PreviewAdSettings): AdService {
+  const loads: Record<Kind, number> = { banner: 0, native: 0, interstitial: 0 };
+  const next = (kind: Kind): PreviewOutcome => {
+    const list = settings[kind];
+    return list[Math.min(loads[kind]++, list.length - 1)];
+  };
+  const toError = (o: Exclude<PreviewOutcome, 'fill'>): AdError => ({
+    code: o.code,
+    domain: o.domain ?? PREVIEW_DOMAIN,
+    message: o.message,
+    responseInfo: { responseId: null, mediationAdapterClassName: null },
+  });
+  const later = (fn: () => void) => {
+    setTimeout(fn, settings.delayMs);
+  };
+  const overlay = new Overlay();
+  const claims = new ViewClaims();
+
+  function slotAd<A extends BannerAd | NativeAd>(
+    ad: Omit<A, 'load' | 'release' | 'released'>,
+    listener: AdListener<A>,
+    settle?: (a: A) => AdError | null,
+  ): A {
+    let loading = false;
+    const self = {
+      ...ad,
+      released: false,
+      async load() {
+        if (self.released || loading) return;
+        loading = true;
+        const outcome = next(ad.kind);
+        later(() => {
+          if (self.released) return;
+          const error = outcome === 'fill' ? (settle?.(self as A) ?? null) : toError(outcome);
+          if (error) listener.onAdFailedToLoad(self as A, error);
+          else listener.onAdLoaded(self as A);
+        });
+      },
+      async release() {
+        self.released = true;
+      },
+    };
+    return self as unknown as A;
+  }
+
+  function AdView({ ad, frame }: AdViewProps) {
+    const held = useViewClaim(claims, ad);
+    if (!held) return null;
+    let view;
+    if (ad.kind === 'banner') view = <PreviewBanner size={ad.size} />;
+    else {
+      const Layout = nativeLayouts[ad.factoryId];
+      if (!Layout) return null;
+      view = <Layout ad={ad} />;
+    }
+    return frame ? frame(view) : view;
+  }
+
+  function Host() {
+    const shown = useSyncExternalStore(overlay.subscribe, overlay.snapshot, overlay.snapshot);
+    const top = shown[shown.length - 1];
+    if (!top) return null;
+    return (
+      <View testID="interstitial-ad" style={styles.overlay} accessibilityViewIsModal>
+        <TestAdBadge />
+        <Text style={styles.overlayText}>Test Ad</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          testID="interstitial-close"
+          onPress={() => top.close()}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>Close ad</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return {
+    initialize: async () => [],
+    createBanner: ({ unitId, size, listener }) => slotAd<BannerAd>({ kind: 'banner', unitId, size }, listener),
+    createNativeAd: ({ unitId, factoryId, listener }) =>
+      slotAd<NativeAd>({ kind: 'native', unitId, factoryId }, listener, (a) =>
+        nativeLayouts[a.factoryId]
+          ? null
+          : { code: 0, domain: PREVIEW_DOMAIN, message: `No native ad layout is registered as "${a.factoryId}".` },
+      ),
+    async loadInterstitial({ unitId, callbacks }: { unitId: string; callbacks: InterstitialLoadCallbacks }) {
+      const outcome = next('interstitial');
+      later(() => {
+        if (outcome === 'fill') callbacks.onAdLoaded(new PreviewInterstitial(unitId, overlay));
+        else callbacks.onAdFailedToLoad(toError(outcome));
+      });
+    },
+    AdView,
+    Host,
+  };
+}
+
+const demoSetup = () => (config.demoMode ? (globalThis as { novelsDemoSetup?: unknown }).novelsDemoSetup : undefined);
+
+// Preview ads for the browser build: no SDK, nothing leaves the page.
+export const adService: AdService = createPreviewAdService(readPreviewAdSettings(demoSetup()));
