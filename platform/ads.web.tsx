@@ -98,12 +98,12 @@ class PreviewInterstitial implements InterstitialAd {
         domain: PREVIEW_DOMAIN,
         message: this.released ? 'The ad has been released.' : 'The ad has already been shown.',
       };
-      queueMicrotask(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error));
+      void Promise.resolve().then(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error));
       return;
     }
     this.used = true;
     this.overlay.set([...this.overlay.shown, this]);
-    queueMicrotask(() => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this));
+    void Promise.resolve().then(() => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this));
   }
 
   /** The close button. */

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { plainRequest, type AdService, type InterstitialAd } from '@/platform/ads.types';
+import { createPreviewAdService, DEFAULT_PREVIEW_DELAY_MS, readPreviewAdSettings } from '@/platform/ads.web';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const noFill = { code: 3, message: 'No fill.' };
+
+describe('preview ad settings', () => {
+  test.each<[string, unknown, object]>([
+    ['nothing given: every load fills after the default delay', undefined, { banner: ['fill'], native: ['fill'], interstitial: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS }],
+    ['one outcome', { ads: { banner: noFill }, adDelayMs: 0 }, { banner: [noFill], native: ['fill'], delayMs: 0 }],
+    ['a list of outcomes', { ads: { interstitial: [noFill, 'fill'] } }, { interstitial: [noFill, 'fill'] }],
+    ['malformed entries are dropped', { ads: { native: ['nope', { code: '3' }, 7] }, adDelayMs: -5 }, { native: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS }],
+  ])('%s', (_, setup, expected) => {
+    expect(readPreviewAdSettings(setup)).toMatchObject(expected);
+  });
+});
+
+function service(setup: unknown): AdService {
+  return createPreviewAdService(readPreviewAdSettings(setup));
+}
+
+function loadBanner(ads: AdService) {
+  const onAdLoaded = jest.fn();
+  const onAdFailedToLoad = jest.fn();
+  const banner = ads.createBanner({
+    unitId: 'u',
+    size: { width: 320, height: 50 },
+    request: plainRequest,
+    listener: { onAdLoaded, onAdFailedToLoad },
+  });
+  void banner.load();
+  return { banner, onAdLoaded, onAdFailedToLoad };
+}
+
+describe('preview ad service', () => {
+  test('successive loads follow the list and the last outcome repeats, each after the delay', () => {
+    const ads = service({ ads: { banner: ['fill', noFill] }, adDelayMs: 100 });
+    const results = [loadBanner(ads), loadBanner(ads), loadBanner(ads)];
+    act(() => jest.advanceTimersByTime(99));
+    expect(results.every((r) => r.onAdLoaded.mock.calls.length + r.onAdFailedToLoad.mock.calls.length === 0)).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(results.map((r) => (r.onAdLoaded.mock.calls.length ? 'fill' : r.onAdFailedToLoad.mock.calls[0][1]))).toEqual([
+      'fill',
+      { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.', responseInfo: expect.anything() },
+      { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.', responseInfo: expect.anything() },
+    ]);
+  });
+
+  test('after release no callback reaches the page; releasing twice is harmless', async () => {
+    const ads = service({});
+    const { banner, onAdLoaded, onAdFailedToLoad } = loadBanner(ads);
+    await banner.release();
+    await banner.release();
+    act(() => jest.runAllTimers());
+    expect(onAdLoaded).not.toHaveBeenCalled();
+    expect(onAdFailedToLoad).not.toHaveBeenCalled();
+  });
+
+  test('the views say "Test Ad": banner and the listTile native ad', () => {
+    const ads = service({ adDelayMs: 0 });
+    const { banner } = loadBanner(ads);
+    const native = ads.createNativeAd({
+      unitId: 'n',
+      factoryId: 'listTile',
+      request: plainRequest,
+      listener: { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() },
+    });
+    render(
+      <>
+        <ads.AdView ad={banner} />
+        <ads.AdView ad={native} />
+      </>,
+    );
+    expect(screen.getByTestId('banner-ad')).toHaveTextContent(/Test Ad/);
+    expect(screen.getByTestId('native-ad')).toHaveTextContent(/Test Ad/);
+  });
+
+  test('a native ad for an unregistered layout fails its load', () => {
+    const ads = service({ adDelayMs: 0 });
+    const onAdFailedToLoad = jest.fn();
+    void ads
+      .createNativeAd({ unitId: 'n', factoryId: 'other', request: plainRequest, listener: { onAdLoaded: jest.fn(), onAdFailedToLoad } })
+      .load();
+    act(() => jest.runAllTimers());
+    expect(onAdFailedToLoad).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ code: 0 }));
+  });
+
+  test('an interstitial covers the screen until "Close ad"; shown once, then dismissed; a second show fails', async () => {
+    const ads = service({ adDelayMs: 0 });
+    let ad: InterstitialAd | undefined;
+    void ads.loadInterstitial({ unitId: 'i', request: plainRequest, callbacks: { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: jest.fn() } });
+    act(() => jest.runAllTimers());
+    const events: string[] = [];
+    ad!.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => events.push('shown'),
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_, e) => events.push('failed: ' + e.message),
+    };
+    render(<ads.Host />);
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+    await act(async () => {
+      await ad!.show();
+    });
+    expect(screen.getByTestId('interstitial-ad')).toHaveTextContent(/Test Ad/);
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+    await act(async () => {
+      await ad!.show();
+    });
+    expect(events).toEqual(['shown', 'dismissed', 'failed: The ad has already been shown.']);
+  });
+
+  test('a failed interstitial load reaches only the failed callback', () => {
+    const ads = service({ ads: { interstitial: noFill }, adDelayMs: 0 });
+    const onAdLoaded = jest.fn();
+    const onAdFailedToLoad = jest.fn();
+    void ads.loadInterstitial({ unitId: 'i', request: plainRequest, callbacks: { onAdLoaded, onAdFailedToLoad } });
+    act(() => jest.runAllTimers());
+    expect(onAdLoaded).not.toHaveBeenCalled();
+    expect(onAdFailedToLoad).toHaveBeenCalledWith(expect.objectContaining({ code: 3, message: 'No fill.' }));
+  });
+});
