@@ -67,7 +67,8 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-export function MyApp() {
+/** The root; tests may start it on another page than the splash. */
+export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
@@ -77,7 +78,7 @@ export function MyApp() {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
             <NoticeProvider>
-              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={Splash_Screen} />
                 <Stack.Screen name="Home" component={MyHomePage} />
                 <Stack.Screen name="Detail" component={DetailPage} />

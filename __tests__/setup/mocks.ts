@@ -31,3 +31,6 @@ jest.mock('@/platform/fonts', () => ({
   useAppFonts: () => true,
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Cells of the recycling list are not in screen order in a test renderer; FlatList keeps the same
+// contract and renders in order. The recycling list itself is exercised in the browser.
+jest.mock('@shopify/flash-list', () => ({ FlashList: require('react-native').FlatList }));
