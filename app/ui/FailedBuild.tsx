@@ -14,7 +14,11 @@ export function FailedBuildDisplay({ error }: { error: unknown }) {
   );
 }
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** Wraps the failed-build display, e.g. to keep a way back around it. */
+  frame?: (display: ReactNode) => ReactNode;
+};
 type State = { error: unknown; failed: boolean };
 
 /** Catches a failed build below it and shows the failed-build display in its place. */
@@ -30,7 +34,9 @@ export class FailedBuildBoundary extends Component<Props, State> {
   }
 
   render() {
-    return this.state.failed ? <FailedBuildDisplay error={this.state.error} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const display = <FailedBuildDisplay error={this.state.error} />;
+    return this.props.frame ? this.props.frame(display) : display;
   }
 }
 
