@@ -85,7 +85,8 @@ function Reader({ url }: { url: string }) {
       <BannerArea state={state} />
       <View style={styles.fill}>
         <Layer shown={state.stackIndex === WEB_LAYER} testID="reader-web">
-          <WebView url={state.url} onPageFinished={onPageFinished} />
+          {/* Created once the address is copied, so it never starts on an empty one. */}
+          {state.mounted ? <WebView url={state.url} onPageFinished={onPageFinished} /> : null}
         </Layer>
         <Layer shown={state.stackIndex === LOADING_LAYER} testID="reader-loading">
           <View style={styles.loading}>
