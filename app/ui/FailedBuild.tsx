@@ -16,6 +16,8 @@ export function FailedBuildDisplay({ error }: { error: unknown }) {
 
 type Props = {
   children: ReactNode;
+  /** A new value gives the part a fresh build after a failure. */
+  resetKey?: unknown;
   /** Wraps the failed-build display, e.g. to keep a way back around it. */
   frame?: (display: ReactNode) => ReactNode;
 };
@@ -31,6 +33,10 @@ export class FailedBuildBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     console.warn('Build failed:', error instanceof Error ? error.message : error, info.componentStack ?? '');
+  }
+
+  componentDidUpdate(prev: Props) {
+    if (this.state.failed && prev.resetKey !== this.props.resetKey) this.setState({ error: null, failed: false });
   }
 
   render() {
