@@ -12,14 +12,14 @@ test('phones: the share sheet gets the text alone, no subject', async () => {
 });
 
 test('web: navigator.share gets the text alone', async () => {
-  const nav = globalThis.navigator as Navigator & { share?: unknown };
-  const saved = nav.share;
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   const share = jest.fn(async () => {});
-  Object.defineProperty(nav, 'share', { value: share, configurable: true });
+  Object.defineProperty(globalThis, 'navigator', { value: { share }, configurable: true });
   try {
     await webShare.shareText(text);
     expect(share.mock.calls).toEqual([[{ text }]]);
   } finally {
-    Object.defineProperty(nav, 'share', { value: saved, configurable: true });
+    if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+    else delete (globalThis as { navigator?: unknown }).navigator;
   }
 });
