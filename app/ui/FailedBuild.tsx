@@ -14,7 +14,11 @@ export function FailedBuildDisplay({ error }: { error: unknown }) {
   );
 }
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** A new value gives the part a fresh build after a failure. */
+  resetKey?: unknown;
+};
 type State = { error: unknown; failed: boolean };
 
 /** Catches a failed build below it and shows the failed-build display in its place. */
@@ -27,6 +31,10 @@ export class FailedBuildBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     console.warn('Build failed:', error instanceof Error ? error.message : error, info.componentStack ?? '');
+  }
+
+  componentDidUpdate(prev: Props) {
+    if (this.state.failed && prev.resetKey !== this.props.resetKey) this.setState({ error: null, failed: false });
   }
 
   render() {
