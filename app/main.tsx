@@ -1,6 +1,11 @@
 import { NavigationContainer, DefaultTheme, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DetailPage } from './DetailPage';
@@ -8,11 +13,20 @@ import { Pdf } from './pdf';
 import { routePaths, type RootStackParamList, type ScreenProps } from './routes';
 import { Splash_Screen } from './splash_screen';
 import { Suggestion } from './suggstion';
-import { AppBar } from './ui/AppBar';
+import { MyDrawer } from './Drawer';
+import { oneSignalSertup } from './pushOptIn';
+import { AppBar, IconButton } from './ui/AppBar';
+import { DarkButton } from './ui/DarkButton';
+import { FailedBuildBoundary } from './ui/FailedBuild';
+import { NovelCard } from './ui/NovelCard';
+import { AppText } from './ui/text';
 import { colors } from './ui/colors';
-import { NoticeProvider } from './ui/Notice';
+import { NoticeProvider, useNotice, type ShowNotice } from './ui/Notice';
 import { PageState, usePageState } from './ui/pageState';
-import { SizingRoot } from './ui/units';
+import { SizingRoot, useUnits } from './ui/units';
+import { toText } from '@/platform/catalogue/fields';
+import type { CatalogueQuery, NovelDocument } from '@/platform/catalogue/types';
+import { isOnline, type ConnectionKind } from '@/platform/connectivity';
 import { fontFamilies, useAppFonts } from '@/platform/fonts';
 import { ensureBinding, runApp } from '@/platform/root';
 import { createServices, ServicesProvider, useServices, type Services } from '@/platform/services';
@@ -54,16 +68,18 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-export function MyApp() {
+/** The root; tests may start it on another page than the splash. */
+export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
     <SizingRoot
       builder={() => (
+        <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
             <NoticeProvider>
-              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={Splash_Screen} />
                 <Stack.Screen name="Home" component={MyHomePage} />
                 <Stack.Screen name="Detail" component={DetailPage} />
@@ -73,15 +89,37 @@ export function MyApp() {
             </NoticeProvider>
           </NavigationContainer>
         </SafeAreaProvider>
+        </GestureHandlerRootView>
       )}
     />
   );
 }
 
-type HomeProps = { services: Services };
+export const HOME_TITLE = 'Ivarro Delcor Quenby';
+export const HOME_AUTHOR_LINE = 'By: Ivarro Delkor Quenby';
+
+/** Every fifth position (4, 9, 14, ...) is an ad position, inserted between the novels. */
+export const isAdPosition = (p: number) => (p + 1) % 5 === 0;
+
+/** n novels take n + floor((n - 1) / 4) positions; no position is left for an ad after the last novel. */
+export const positionCount = (n: number) => (n <= 0 ? 0 : n + Math.floor((n - 1) / 4));
+
+/** The novel shown at a novel position: the ad positions before it are skipped. */
+export const novelIndexAt = (p: number) => p - Math.floor((p + 1) / 5);
+
+export type HomeProps = {
+  services: Services;
+  notice: ShowNotice;
+  openDetail(document: NovelDocument, imageSwitch: unknown): void;
+};
 
 export class _MyHomePageState extends PageState<HomeProps> {
   imageSwitch: unknown = null;
+  banner: unknown = null;
+  bannerReady = false;
+  _ad: unknown;
+  adLoaded = false;
+  connectionStatus: ConnectionKind | null = null;
 
   initState() {
     this.checkInternet();
@@ -91,19 +129,161 @@ export class _MyHomePageState extends PageState<HomeProps> {
     this.oneSignalSertup();
   }
 
-  async checkInternet(): Promise<void> {}
-  async fetchDoc(): Promise<void> {}
+  get online(): boolean {
+    return isOnline(this.connectionStatus);
+  }
+
+  /** One connectivity sample; an offline answer shows the notice and asks for no rebuild. */
+  async checkInternet(): Promise<void> {
+    const kind = await this.props.services.connectivity.check();
+    this.connectionStatus = kind;
+    if (isOnline(kind)) this.setState();
+    else this.props.notice('No Internet Access');
+  }
+
+  /** Reads the image switch once; prints the value it replaces. */
+  async fetchDoc(): Promise<void> {
+    const read = await this.props.services.catalogue.readImageSwitch();
+    if (!read.exists) return;
+    const data = read.data;
+    this.props.services.console.print(toText(this.imageSwitch));
+    this.setState(() => {
+      this.imageSwitch = Object.prototype.hasOwnProperty.call(data, 'image') ? data.image : null;
+    });
+  }
+
   _loadBannerAd(): void {}
+
   loadNativeAd(): void {}
-  async oneSignalSertup(): Promise<void> {}
+
+  oneSignalSertup(): Promise<void> {
+    return oneSignalSertup(this.props.services);
+  }
 }
 
-export function MyHomePage(_: ScreenProps<'Home'>) {
+export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
-  usePageState((p: HomeProps) => new _MyHomePageState(p), { services });
+  const notice = useNotice();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const state = usePageState((p: HomeProps) => new _MyHomePageState(p), {
+    services,
+    notice,
+    openDetail: (document, imageSwitch) => navigation.push('Detail', { document, imageSwitch }),
+  });
+  // Every build makes a new query; the list re-subscribes and keeps its last data meanwhile.
+  const query = services.catalogue.novelsQuery();
   return (
-    <View style={{ flex: 1 }} testID="home">
-      <AppBar title="Ivarro Delcor Quenby" />
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderDrawerContent={() => <MyDrawer closeDrawer={() => setDrawerOpen(false)} />}
+    >
+      <View style={styles.fill} testID="home">
+        <AppBar
+          title={HOME_TITLE}
+          leading={<IconButton icon="menu" label="Open navigation menu" onPress={() => setDrawerOpen(true)} testID="menu-button" />}
+          actions={
+            <IconButton
+              icon="rate-review"
+              label="Novels Suggestion"
+              size={30}
+              onPress={() => navigation.push('Suggestion')}
+              testID="suggestion-action"
+            />
+          }
+        />
+        <HomeBanner state={state} />
+        <View style={styles.fill} testID="list-area">
+          <NovelListArea query={query} state={state} />
+        </View>
+      </View>
+    </Drawer>
+  );
+}
+
+function HomeBanner(_: { state: _MyHomePageState }) {
+  return null;
+}
+
+function NativeAdPosition({ state }: { state: _MyHomePageState }) {
+  if (!state.adLoaded) return null;
+  return null;
+}
+
+type ListEvent = { docs: NovelDocument[] } | null;
+
+/** Subscribes to the query it is given; a new query replaces the subscription, not the data on screen. */
+function useLiveQuery(query: CatalogueQuery): ListEvent {
+  const [event, setEvent] = useState<ListEvent>(null);
+  useEffect(
+    () =>
+      query.subscribe(
+        (docs) => setEvent({ docs }),
+        () => setEvent(null),
+      ),
+    [query],
+  );
+  return event;
+}
+
+function NovelListArea({ query, state }: { query: CatalogueQuery; state: _MyHomePageState }) {
+  const event = useLiveQuery(query);
+  if (!event)
+    return (
+      <View style={styles.center} testID="list-progress">
+        <ActivityIndicator size="large" color={colors.slate} accessibilityLabel="Loading novels" />
+      </View>
+    );
+  if (!state.online) return <OfflinePanel onTryAgain={() => void state.checkInternet()} />;
+  return <NovelList docs={event.docs} state={state} />;
+}
+
+function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageState }) {
+  const positions = Array.from({ length: positionCount(docs.length) }, (_, p) => p);
+  const imageSwitch = state.imageSwitch;
+  return (
+    <FlashList
+      testID="novel-list"
+      data={positions}
+      extraData={state.getVersion()}
+      keyExtractor={(p) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`)}
+      getItemType={(p) => (isAdPosition(p) ? 'ad' : 'novel')}
+      renderItem={({ item: p }) =>
+        isAdPosition(p) ? (
+          <NativeAdPosition state={state} />
+        ) : (
+          <FailedBuildBoundary resetKey={docs[novelIndexAt(p)]}>
+            <NovelCard
+              document={docs[novelIndexAt(p)]}
+              imageSwitch={imageSwitch}
+              authorLine={HOME_AUTHOR_LINE}
+              onPress={() => state.props.openDetail(docs[novelIndexAt(p)], state.imageSwitch)}
+            />
+          </FailedBuildBoundary>
+        )
+      }
+    />
+  );
+}
+
+function OfflinePanel({ onTryAgain }: { onTryAgain(): void }) {
+  const { h, w, sp } = useUnits();
+  return (
+    <View style={styles.center} testID="offline-panel">
+      <MaterialIcons name="warning" color="red" size={sp(35)} />
+      <View style={{ height: h(4) }} />
+      <AppText style={[styles.offlineText, { fontSize: sp(18) }]} numberOfLines={1} adjustsFontSizeToFit>
+        Please Connect Your Internet
+      </AppText>
+      <View style={{ height: h(4) }} />
+      <DarkButton caption="Try Again" height={h(7)} width={w(40)} scaleDown={false} onPress={onTryAgain} testID="try-again" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  offlineText: { color: colors.black, fontWeight: '700', textAlign: 'center' },
+});

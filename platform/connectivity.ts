@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+import type { ConnectionKind, Connectivity } from './connectivity.types';
 
-export type Connectivity = { check(): Promise<ConnectionKind> };
+export * from './connectivity.types';
 
 const kinds: Record<string, ConnectionKind> = {
   cellular: 'mobile',

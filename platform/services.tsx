@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { adService, type AdService } from './ads';
-import { createDemoCatalogue } from './catalogue/demo';
+import { startDemoCatalogue } from './catalogue/demoMode';
+import { createFirestoreCatalogue } from './catalogue/firestore';
 import type { Catalogue } from './catalogue/types';
 import { demoCloudApp, firebaseCloudApp, type CloudApp } from './cloud';
 import { config, type Config } from './config';
@@ -33,7 +34,7 @@ export function createServices(): Services {
     config,
     console: platformConsole,
     cloud: config.demoMode ? demoCloudApp : firebaseCloudApp(config.firebase),
-    catalogue: createDemoCatalogue(),
+    catalogue: config.demoMode ? startDemoCatalogue() : createFirestoreCatalogue(),
     connectivity: netInfoConnectivity,
     ads: adService,
     push: pushService,

@@ -1,4 +1,5 @@
 // Phone-only SDKs have no place in a test process.
+import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -27,3 +28,6 @@ jest.mock('@/platform/fonts', () => ({
   useAppFonts: () => true,
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Cells of the recycling list are not in screen order in a test renderer; FlatList keeps the same
+// contract and renders in order. The recycling list itself is exercised in the browser.
+jest.mock('@shopify/flash-list', () => ({ FlashList: require('react-native').FlatList }));

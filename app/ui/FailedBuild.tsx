@@ -14,7 +14,13 @@ export function FailedBuildDisplay({ error }: { error: unknown }) {
   );
 }
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** A new value gives the part a fresh build after a failure. */
+  resetKey?: unknown;
+  /** Wraps the failed-build display, e.g. to keep a way back around it. */
+  frame?: (display: ReactNode) => ReactNode;
+};
 type State = { error: unknown; failed: boolean };
 
 /** Catches a failed build below it and shows the failed-build display in its place. */
@@ -29,8 +35,14 @@ export class FailedBuildBoundary extends Component<Props, State> {
     console.warn('Build failed:', error instanceof Error ? error.message : error, info.componentStack ?? '');
   }
 
+  componentDidUpdate(prev: Props) {
+    if (this.state.failed && prev.resetKey !== this.props.resetKey) this.setState({ error: null, failed: false });
+  }
+
   render() {
-    return this.state.failed ? <FailedBuildDisplay error={this.state.error} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const display = <FailedBuildDisplay error={this.state.error} />;
+    return this.props.frame ? this.props.frame(display) : display;
   }
 }
 

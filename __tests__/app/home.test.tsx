@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { _MyHomePageState, isAdPosition, novelIndexAt, positionCount, type HomeProps } from '@/app/main';
+import { createDemoCatalogue, type DemoNovel } from '@/platform/catalogue/demo';
+import type { ConnectionKind } from '@/platform/connectivity';
+import type { Services } from '@/platform/services';
+import { renderApp, settle } from '../setup/app';
+import { fakeServices } from '../setup/fakes';
+
+const novel = (i: number, data: Record<string, unknown> = {}): DemoNovel => ({
+  id: `n${String(i).padStart(3, '0')}`,
+  data: { title: `Novel ${i}`, image: `https://covers.test/${i}.jpg`, pdf: `https://pdfs.test/${i}.pdf`, Date: 1000 - i, ...data },
+});
+const novels = (n: number) => Array.from({ length: n }, (_, i) => novel(i + 1));
+
+describe('list positions', () => {
+  // Which novel (1-based) or ad ("ad") each position shows.
+  const layout = (n: number) =>
+    Array.from({ length: positionCount(n) }, (_, p) => (isAdPosition(p) ? 'ad' : novelIndexAt(p) + 1));
+
+  test.each([
+    [0, []],
+    [1, [1]],
+    [4, [1, 2, 3, 4]],
+    [5, [1, 2, 3, 4, 'ad', 5]],
+    [8, [1, 2, 3, 4, 'ad', 5, 6, 7, 8]],
+    [9, [1, 2, 3, 4, 'ad', 5, 6, 7, 8, 'ad', 9]],
+    [12, [1, 2, 3, 4, 'ad', 5, 6, 7, 8, 'ad', 9, 10, 11, 12]],
+  ])('%i novels: every novel listed, an ad after every fourth that has a successor', (n, expected) => {
+    expect(layout(n)).toEqual(expected);
+  });
+
+  test('large catalogues list every novel exactly once, in order', () => {
+    const shown = layout(10001).filter((x) => x !== 'ad');
+    expect(shown).toEqual(Array.from({ length: 10001 }, (_, i) => i + 1));
+  });
+});
+
+describe('home page state', () => {
+  function homeState(services: Services) {
+    const props: HomeProps = { services, notice: jest.fn(), openDetail: jest.fn() };
+    const state = new _MyHomePageState(props);
+    state.mounted = true;
+    const renders = jest.fn();
+    state.subscribe(renders);
+    return { state, notice: props.notice as jest.Mock, renders };
+  }
+
+  // The native ad field stays unset until the ad is created.
+  test('fields start empty, in order', () => {
+    const { state } = homeState(fakeServices());
+    expect(Object.keys(state).filter((k) => !['props', 'mounted', 'version', 'listeners', 'subscribe', 'getVersion'].includes(k))).toEqual([
+      'imageSwitch',
+      'banner',
+      'bannerReady',
+      'adLoaded',
+      'connectionStatus',
+    ]);
+    expect(state.connectionStatus).toBeNull();
+    expect(state.online).toBe(false);
+  });
+
+  test('start-up runs its five operations in order without waiting', () => {
+    const order: string[] = [];
+    const { state } = homeState(fakeServices());
+    for (const name of ['checkInternet', 'fetchDoc', '_loadBannerAd', 'loadNativeAd', 'oneSignalSertup'] as const)
+      jest.spyOn(state, name).mockImplementation((() => {
+        order.push(name);
+        return new Promise(() => {});
+      }) as never);
+    state.initState();
+    expect(order).toEqual(['checkInternet', 'fetchDoc', '_loadBannerAd', 'loadNativeAd', 'oneSignalSertup']);
+  });
+
+  test.each<[ConnectionKind, boolean]>([
+    ['wifi', true],
+    ['mobile', true],
+    ['ethernet', true],
+    ['bluetooth', true],
+    ['other', true],
+    ['none', false],
+  ])('a %s sample: online %s', async (kind, online) => {
+    const { state, notice, renders } = homeState(fakeServices({ connectivity: { check: async () => kind } }));
+    await state.checkInternet();
+    expect(state.connectionStatus).toBe(kind);
+    expect(state.online).toBe(online);
+    expect(renders).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(notice.mock.calls).toEqual(online ? [] : [['No Internet Access']]);
+  });
+
+  test('a failed sample keeps the last answer, shows nothing and fails the call', async () => {
+    const check = jest.fn<Promise<ConnectionKind>, []>().mockResolvedValueOnce('wifi').mockRejectedValueOnce(new Error('no query'));
+    const { state, notice } = homeState(fakeServices({ connectivity: { check } }));
+    await state.checkInternet();
+    await expect(state.checkInternet()).rejects.toThrow('no query');
+    expect(state.connectionStatus).toBe('wifi');
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['false', { image: false }, false],
+    ['the text "false"', { image: 'false' }, 'false'],
+    ['0', { image: 0 }, 0],
+    ['no "image" entry', {}, null],
+  ])('a switch document holding %s: prints "null" once, stores the entry', async (_, data, stored) => {
+    const print = jest.fn();
+    const { state, renders } = homeState(
+      fakeServices({ console: { print }, catalogue: createDemoCatalogue({ imageSwitch: data }) }),
+    );
+    await state.fetchDoc();
+    expect(print.mock.calls).toEqual([['null']]);
+    expect(state.imageSwitch).toBe(stored);
+    expect(renders).toHaveBeenCalledTimes(1);
+  });
+
+  test('no switch document: nothing printed, no rebuild', async () => {
+    const print = jest.fn();
+    const { state, renders } = homeState(fakeServices({ console: { print }, catalogue: createDemoCatalogue({ imageSwitch: null }) }));
+    await state.fetchDoc();
+    expect(print).not.toHaveBeenCalled();
+    expect(renders).not.toHaveBeenCalled();
+    expect(state.imageSwitch).toBeNull();
+  });
+});
+
+describe('home page', () => {
+  const titles = () => screen.queryAllByTestId('novel-title').map((t) => t.props.children);
+
+  test('lists every novel newest first, with the app bar and its labelled actions', async () => {
+    const catalogue = createDemoCatalogue({ novels: novels(6) });
+    await renderApp(fakeServices({ catalogue }));
+    await settle();
+    expect(titles()).toEqual(['Novel 1', 'Novel 2', 'Novel 3', 'Novel 4', 'Novel 5', 'Novel 6']);
+    expect(screen.getByText('Ivarro Delcor Quenby')).toBeTruthy();
+    expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
+    expect(screen.getByLabelText('Novels Suggestion')).toBeTruthy();
+    expect(screen.getAllByText('By: Ivarro Delkor Quenby')).toHaveLength(6);
+  });
+
+  test('a malformed document fails only its own card; a number title shows its digits', async () => {
+    const catalogue = createDemoCatalogue({
+      novels: [novel(1), novel(2, { title: 12 }), { id: 'n003', data: { title: 'No cover', Date: 997 } }, novel(4)],
+    });
+    await renderApp(fakeServices({ catalogue }));
+    await settle();
+    expect(titles()).toEqual(['Novel 1', '12', 'Novel 4']);
+    expect(screen.getAllByTestId('failed-build')).toHaveLength(1);
+  });
+
+  test('progress until the first snapshot', async () => {
+    const silent = { novelsQuery: () => ({ subscribe: () => () => {} }), readImageSwitch: async () => ({ exists: false, data: {} }) };
+    await renderApp(fakeServices({ catalogue: silent }));
+    await settle();
+    expect(screen.getByTestId('list-progress')).toBeTruthy();
+  });
+
+  test('an error brings the progress back; the next rebuild subscribes anew', async () => {
+    const catalogue = createDemoCatalogue({ novels: novels(2) });
+    await renderApp(fakeServices({ catalogue }));
+    await settle();
+    expect(titles()).toHaveLength(2);
+    await act(async () => catalogue.controls.failQuery('gone'));
+    expect(screen.getByTestId('list-progress')).toBeTruthy();
+    // Opening the drawer rebuilds the page: a new query, and its first snapshot.
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    expect(titles()).toHaveLength(2);
+  });
+
+  test('a live change shows without a reload and keeps the list meanwhile', async () => {
+    const catalogue = createDemoCatalogue({ novels: novels(2) });
+    await renderApp(fakeServices({ catalogue }));
+    await settle();
+    await act(async () => catalogue.controls.setNovels([novel(0), ...novels(2)]));
+    expect(titles()).toEqual(['Novel 0', 'Novel 1', 'Novel 2']);
+  });
+
+  test('offline: notice, offline panel; Try Again when back online shows the list', async () => {
+    const check = jest.fn<Promise<ConnectionKind>, []>().mockResolvedValueOnce('none').mockResolvedValueOnce('wifi');
+    await renderApp(fakeServices({ connectivity: { check }, catalogue: createDemoCatalogue({ novels: novels(3) }) }));
+    await settle();
+    expect(screen.getByTestId('notice')).toHaveTextContent('No Internet Access');
+    expect(screen.getByText('Please Connect Your Internet')).toBeTruthy();
+    expect(titles()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Try Again'));
+    await settle();
+    expect(titles()).toHaveLength(3);
+  });
+
+  test('switch false: every cover is the placeholder and "image" is not read', async () => {
+    const catalogue = createDemoCatalogue({
+      novels: [novel(1), { id: 'n002', data: { title: 'No image field', Date: 998 } }],
+      imageSwitch: { image: false },
+    });
+    await renderApp(fakeServices({ catalogue }));
+    await settle();
+    await settle();
+    expect(titles()).toEqual(['Novel 1', 'No image field']);
+    expect(screen.queryAllByTestId('cover-image').map((i) => i.props.source)).toEqual([
+      [{ uri: 'http://127.0.0.1:9/no-cover.jpg' }],
+      [{ uri: 'http://127.0.0.1:9/no-cover.jpg' }],
+    ]);
+  });
+
+  test('tapping a card opens the detail page of that very document', async () => {
+    await renderApp(fakeServices({ catalogue: createDemoCatalogue({ novels: novels(8) }) }));
+    await settle();
+    fireEvent.press(screen.getAllByTestId('novel-card')[5]);
+    await settle();
+    expect(screen.getByTestId('detail')).toBeTruthy();
+  });
+});

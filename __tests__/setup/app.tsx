@@ -1,0 +1,21 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '@/app/main';
+import type { RootStackParamList } from '@/app/routes';
+import { ServicesProvider, type Services } from '@/platform/services';
+
+export const phoneLayout = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
+
+/** Renders the whole app on a page of choice (the home page by default), laid out as a phone. */
+export async function renderApp(services: Services, initialRoute: keyof RootStackParamList = 'Home') {
+  const view = render(
+    <ServicesProvider services={services}>
+      <MyApp initialRoute={initialRoute} />
+    </ServicesProvider>,
+  );
+  await act(async () => fireEvent(screen.getByTestId('sizing-root'), 'layout', phoneLayout));
+  return view;
+}
+
+/** Lets pending promises and zero-delay timers run. */
+export const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
