@@ -1,15 +1,23 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import {
+  createInterstitialAd,
+  INTERSTITIAL_FAILURE_LIMIT,
+  loadNativeAd,
+  NativeAdSlot,
+  releaseInterstitial,
+  showInterstitialAd,
+} from './ads';
 import type { ScreenProps } from './routes';
 import { AppBar, BackButton } from './ui/AppBar';
-import { colors } from './ui/colors';
 import { DarkButton } from './ui/DarkButton';
 import { FailedBuildBoundary } from './ui/FailedBuild';
 import { NovelCard } from './ui/NovelCard';
 import { PageState, usePageState } from './ui/pageState';
 import { useUnits } from './ui/units';
 import { requiredField } from '@/platform/catalogue/fields';
+import type { InterstitialAd, NativeAd } from '@/platform/ads.types';
 import type { NovelDocument } from '@/platform/catalogue/types';
 import { useServices, type Services } from '@/platform/services';
 
@@ -26,11 +34,11 @@ export type DetailProps = {
 
 export class _DetailPageState extends PageState<DetailProps> {
   /** The page's native ad; set by loadNativeAd. */
-  _ad: unknown = undefined;
+  _ad: NativeAd | undefined = undefined;
   adLoaded = false;
-  interstitial: unknown = null;
+  interstitial: InterstitialAd | null = null;
   interstitialFailures = 0;
-  interstitialFailureLimit = 8;
+  readonly interstitialFailureLimit = INTERSTITIAL_FAILURE_LIMIT;
 
   initState() {
     this.loadNativeAd();
@@ -38,19 +46,29 @@ export class _DetailPageState extends PageState<DetailProps> {
   }
 
   /** Starts loading the native ad for the card area. */
-  loadNativeAd(): void {}
+  loadNativeAd(): void {
+    loadNativeAd(this);
+  }
 
   /** Starts loading an interstitial. */
-  _createInterstitialAd(): void {}
+  _createInterstitialAd(): void {
+    createInterstitialAd(this);
+  }
 
   /** Shows the interstitial if one is loaded. */
-  _showInterstitialAd(): void {}
+  _showInterstitialAd(): void {
+    showInterstitialAd(this);
+  }
 
   /** Releases the native ad. */
-  _releaseNativeAd(): void {}
+  _releaseNativeAd(): void {
+    if (this._ad) void this._ad.release();
+  }
 
+  /** Closing: the native ad, and an interstitial nobody will see; no loads follow. */
   dispose() {
     this._releaseNativeAd();
+    releaseInterstitial(this);
   }
 
   /** Both reader buttons: the interstitial, then the reader at once, waiting for neither. */
@@ -58,22 +76,6 @@ export class _DetailPageState extends PageState<DetailProps> {
     this._showInterstitialAd();
     this.props.navigation.push('Pdf', { document: this.props.document });
   }
-}
-
-/** The ad service's view of the page's native ad. */
-function NativeAdView(_: { ad: unknown }): ReactNode {
-  return null;
-}
-
-function NativeAdCard({ ad }: { ad: unknown }) {
-  const { h } = useUnits();
-  return (
-    <View style={styles.adCard} testID="detail-native-ad">
-      <View style={[styles.adBox, { height: h(22) }]}>
-        <NativeAdView ad={ad} />
-      </View>
-    </View>
-  );
 }
 
 function DetailContent({ state, onBack }: { state: _DetailPageState; onBack(): void }) {
@@ -88,13 +90,14 @@ function DetailContent({ state, onBack }: { state: _DetailPageState; onBack(): v
       <ScrollView contentContainerStyle={styles.column} testID="detail-scroll">
         <View style={{ height: h(1) }} />
         <View style={styles.cardArea}>
-          {state.adLoaded ? (
-            <View style={styles.adMargin}>
-              <NativeAdCard ad={state._ad} />
-            </View>
-          ) : (
-            <NovelCard document={document} imageSwitch={imageSwitch} authorLine={DETAIL_AUTHOR_LINE} onPress={() => {}} />
-          )}
+          <NativeAdSlot
+            page={state}
+            variant="detail"
+            testID="detail-native-ad"
+            fallback={
+              <NovelCard document={document} imageSwitch={imageSwitch} authorLine={DETAIL_AUTHOR_LINE} onPress={() => {}} />
+            }
+          />
         </View>
         <View style={{ height: h(4) }} />
         <DarkButton caption="Server 1" height={h(7)} width={w(40)} onPress={openReader} testID="server-1" />
@@ -133,15 +136,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'center' },
   cardArea: { alignSelf: 'stretch' },
-  adMargin: { margin: 5 },
-  adCard: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  adBox: { alignSelf: 'stretch', backgroundColor: 'rgba(0, 0, 0, 0.12)', alignItems: 'center', justifyContent: 'center' },
 });

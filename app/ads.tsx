@@ -164,10 +164,8 @@ export function BannerArea({ page, testID = 'banner-strip' }: { page: BannerPage
   const { AdView } = page.props.services.ads;
   if (!page.bannerReady || !page.banner) return null;
   return (
-    <View style={styles.bannerRow} testID={testID}>
-      <View style={{ width: bannerSize.width, height: bannerSize.height }}>
-        <AdView ad={page.banner} />
-      </View>
+    <View style={styles.banner} testID={testID}>
+      <AdView ad={page.banner} />
     </View>
   );
 }
@@ -212,7 +210,7 @@ function NativeAdCard({
 }
 
 const styles = StyleSheet.create({
-  bannerRow: { alignItems: 'center' },
+  banner: { width: bannerSize.width, height: bannerSize.height, alignSelf: 'center' },
   cardOuter: { padding: 5, alignSelf: 'stretch' },
   card: {
     backgroundColor: colors.white,

@@ -8,6 +8,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BannerArea, loadBannerAd, loadNativeAd, NativeAdSlot } from './ads';
 import { DetailPage } from './DetailPage';
 import { Pdf } from './pdf';
 import { routePaths, type RootStackParamList, type ScreenProps } from './routes';
@@ -24,6 +25,7 @@ import { colors } from './ui/colors';
 import { NoticeProvider, useNotice, type ShowNotice } from './ui/Notice';
 import { PageState, usePageState } from './ui/pageState';
 import { SizingRoot, useUnits } from './ui/units';
+import type { BannerAd, NativeAd } from '@/platform/ads.types';
 import { toText } from '@/platform/catalogue/fields';
 import type { CatalogueQuery, NovelDocument } from '@/platform/catalogue/types';
 import { isOnline, type ConnectionKind } from '@/platform/connectivity';
@@ -71,6 +73,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 /** The root; tests may start it on another page than the splash. */
 export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
   const fontsReady = useAppFonts();
+  const { ads } = useServices();
   if (!fontsReady) return null;
   return (
     <SizingRoot
@@ -89,6 +92,8 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
             </NoticeProvider>
           </NavigationContainer>
         </SafeAreaProvider>
+        {/* What the ad service draws over every page (a shown interstitial). */}
+        <ads.Host />
         </GestureHandlerRootView>
       )}
     />
@@ -115,9 +120,10 @@ export type HomeProps = {
 
 export class _MyHomePageState extends PageState<HomeProps> {
   imageSwitch: unknown = null;
-  banner: unknown = null;
+  banner: BannerAd | null = null;
   bannerReady = false;
-  _ad: unknown;
+  /** Set by loadNativeAd before any build reads it. */
+  _ad!: NativeAd;
   adLoaded = false;
   connectionStatus: ConnectionKind | null = null;
 
@@ -152,9 +158,13 @@ export class _MyHomePageState extends PageState<HomeProps> {
     });
   }
 
-  _loadBannerAd(): void {}
+  _loadBannerAd(): void {
+    loadBannerAd(this);
+  }
 
-  loadNativeAd(): void {}
+  loadNativeAd(): void {
+    loadNativeAd(this);
+  }
 
   oneSignalSertup(): Promise<void> {
     return oneSignalSertup(this.props.services);
@@ -193,7 +203,7 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
             />
           }
         />
-        <HomeBanner state={state} />
+        <BannerArea page={state} testID="home-banner" />
         <View style={styles.fill} testID="list-area">
           <NovelListArea query={query} state={state} />
         </View>
@@ -202,13 +212,9 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-function HomeBanner(_: { state: _MyHomePageState }) {
-  return null;
-}
-
+/** The page's one native ad, offered at every ad position; only one position shows it at a time. */
 function NativeAdPosition({ state }: { state: _MyHomePageState }) {
-  if (!state.adLoaded) return null;
-  return null;
+  return <NativeAdSlot page={state} variant="list" testID="home-native-ad" />;
 }
 
 type ListEvent = { docs: NovelDocument[] } | null;

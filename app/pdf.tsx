@@ -2,11 +2,13 @@ import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BannerArea, loadBannerAd } from './ads';
 import type { ScreenProps } from './routes';
 import { colors } from './ui/colors';
 import { FailedBuildBoundary } from './ui/FailedBuild';
 import { PageState, usePageState } from './ui/pageState';
 import { requiredField } from '@/platform/catalogue/fields';
+import type { BannerAd } from '@/platform/ads.types';
 import type { NovelDocument } from '@/platform/catalogue/types';
 import { useServices, type Services } from '@/platform/services';
 
@@ -19,7 +21,7 @@ export const LOADING_LAYER = 1;
 export class _PdfState extends PageState<PdfProps> {
   url = '';
   stackIndex = LOADING_LAYER;
-  banner: unknown = null;
+  banner: BannerAd | null = null;
   bannerReady = false;
 
   initState() {
@@ -28,10 +30,14 @@ export class _PdfState extends PageState<PdfProps> {
   }
 
   /** Starts loading the banner above the reader. */
-  _loadBannerAd(): void {}
+  _loadBannerAd(): void {
+    loadBannerAd(this);
+  }
 
-  /** Releases the banner. */
-  _releaseBannerAd(): void {}
+  /** Releases the banner; its late reports reach no page. */
+  _releaseBannerAd(): void {
+    if (this.banner) void this.banner.release();
+  }
 
   dispose() {
     this._releaseBannerAd();
@@ -43,20 +49,6 @@ export class _PdfState extends PageState<PdfProps> {
       this.stackIndex = WEB_LAYER;
     });
   }
-}
-
-/** The ad service's view of the page's banner. */
-function BannerView(_: { banner: unknown }): ReactNode {
-  return null;
-}
-
-function BannerArea({ state }: { state: _PdfState }) {
-  if (!state.bannerReady) return <View testID="reader-banner-empty" />;
-  return (
-    <View style={styles.banner} testID="reader-banner">
-      <BannerView banner={state.banner} />
-    </View>
-  );
 }
 
 /** Both layers stay mounted at full size; only the selected one paints and takes touches. */
@@ -82,7 +74,7 @@ function Reader({ url }: { url: string }) {
   const { WebView } = services;
   return (
     <View style={styles.fill}>
-      <BannerArea state={state} />
+      <BannerArea page={state} testID="reader-banner" />
       <View style={styles.fill}>
         <Layer shown={state.stackIndex === WEB_LAYER} testID="reader-web">
           {/* Created once the address is copied, so it never starts on an empty one. */}
@@ -118,7 +110,6 @@ export function Pdf({ route }: ScreenProps<'Pdf'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
-  banner: { width: 320, height: 50, alignSelf: 'center' },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
   loading: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },

@@ -317,8 +317,7 @@ describe('ad views', () => {
     expect(screen.queryByTestId('banner-strip')).toBeNull();
     act(() => ads.banners[0].fill());
     show(0);
-    expect(screen.getByTestId('banner-strip').props.style).toMatchObject({ alignItems: 'center' });
-    expect(box('banner-ad-view')).toEqual({ width: 320, height: 50 });
+    expect(box('banner-ad-view')).toEqual({ width: 320, height: 50, alignSelf: 'center' });
   });
 
   test('a failed banner shows no strip', () => {
