@@ -34,7 +34,8 @@ export type AppPage = {
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 function allowedRequest(url: string): boolean {
-  return LOOPBACK.test(url) || /^(data|blob|about):/.test(url);
+  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), never the network.
+  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
 }
 
 export async function launchApp(): Promise<App> {
