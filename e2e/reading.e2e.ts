@@ -115,4 +115,24 @@ describe('reading a novel', () => {
     expectNoOutsideRequests(a);
     await a.context.close();
   });
+
+  test('a novel without a "pdf" address opens a reader that shows the failed-build display; back still works', async () => {
+    const novels = [
+      {
+        id: 'no-address',
+        data: { title: 'An Unfinished Map', image: `${app.baseUrl}/demo/covers/novel-01.jpg`, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } },
+      },
+    ];
+    const a = await app.open({ initScript: onWifi, setup: { novels } });
+    await a.page.getByText('An Unfinished Map').first().click();
+    await openReader(a, 'Server 2');
+    await a.page.getByTestId('pdf').getByTestId('failed-build').waitFor();
+    await expect(a.page.locator('iframe').count()).resolves.toBe(0);
+    await a.page.goBack();
+    await a.page.waitForURL(/\/novel$/);
+    await expect(a.page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).isVisible()).resolves.toBe(true);
+    expect(a.pageErrors).toEqual([]);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
 });
