@@ -14,6 +14,7 @@ import { routePaths, type RootStackParamList, type ScreenProps } from './routes'
 import { Splash_Screen } from './splash_screen';
 import { Suggestion } from './suggstion';
 import { MyDrawer } from './Drawer';
+import { oneSignalSertup } from './pushOptIn';
 import { AppBar, IconButton } from './ui/AppBar';
 import { DarkButton } from './ui/DarkButton';
 import { FailedBuildBoundary } from './ui/FailedBuild';
@@ -155,7 +156,9 @@ export class _MyHomePageState extends PageState<HomeProps> {
 
   loadNativeAd(): void {}
 
-  async oneSignalSertup(): Promise<void> {}
+  oneSignalSertup(): Promise<void> {
+    return oneSignalSertup(this.props.services);
+  }
 }
 
 export function MyHomePage({ navigation }: ScreenProps<'Home'>) {

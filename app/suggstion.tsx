@@ -1,8 +1,247 @@
-import { View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, TextInput, View, type GestureResponderEvent } from 'react-native';
 
 import type { ScreenProps } from './routes';
+import { AppBar, BackButton } from './ui/AppBar';
+import { colors } from './ui/colors';
+import { DarkButton } from './ui/DarkButton';
+import { useNotice, type ShowNotice } from './ui/Notice';
+import { PageState, usePageState } from './ui/pageState';
+import { AppText, latoStyle } from './ui/text';
+import { useUnits } from './ui/units';
+import { launch } from '@/platform/launcher';
+import { useServices, type Services } from '@/platform/services';
 
-// Placeholder until the suggestion form lands.
-export function Suggestion(_: ScreenProps<'Suggestion'>) {
-  return <View testID="suggestion" style={{ flex: 1 }} />;
+export const REQUIRED_NOTICE = 'Enter Required Feilds ';
+
+/** The pre-filled chat message, the three texts as typed. */
+export function suggestionMessage(name: string, novelName: string, detail: string): string {
+  return 'Name: ' + name + ' \n \nNovel Name: ' + novelName + ' \n \nDetail: ' + detail;
 }
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const hex = (byte: number) => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+
+/**
+ * Percent-encodes every character outside the unreserved set as its UTF-8 bytes. Unlike
+ * encodeURIComponent it also escapes ! ' ( ) * and never throws: a lone surrogate becomes U+FFFD.
+ */
+export function encodeComponent(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (UNRESERVED.test(char)) {
+      out += char;
+      continue;
+    }
+    let cp = char.codePointAt(0)!;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) out += hex(cp);
+    else if (cp < 0x800) out += hex(0xc0 | (cp >> 6)) + hex(0x80 | (cp & 63));
+    else if (cp < 0x10000) out += hex(0xe0 | (cp >> 12)) + hex(0x80 | ((cp >> 6) & 63)) + hex(0x80 | (cp & 63));
+    else
+      out +=
+        hex(0xf0 | (cp >> 18)) + hex(0x80 | ((cp >> 12) & 63)) + hex(0x80 | ((cp >> 6) & 63)) + hex(0x80 | (cp & 63));
+  }
+  return out;
+}
+
+/** The click-to-chat address carrying the message in its "text" parameter. */
+export function chatAddress(
+  settings: { chatHost: string; phoneNumber: string },
+  name: string,
+  novelName: string,
+  detail: string,
+): string {
+  return (
+    'https://' +
+    settings.chatHost +
+    '/' +
+    settings.phoneNumber +
+    '/?text=' +
+    encodeComponent(suggestionMessage(name, novelName, detail))
+  );
+}
+
+/** The text a field edits and the page reads. */
+export class TextEditingController {
+  text = '';
+}
+
+type SuggestionProps = { services: Services; showNotice: ShowNotice };
+
+export class _SuggestionState extends PageState<SuggestionProps> {
+  phoneNumber: string = this.props.services.config.phoneNumber;
+  nameController = new TextEditingController();
+  novelNameController = new TextEditingController();
+  detailController = new TextEditingController();
+
+  /** The "Send" action: both required texts must be non-empty; nothing is trimmed. */
+  send = () => {
+    if (this.nameController.text === '' || this.novelNameController.text === '') {
+      this.props.showNotice(REQUIRED_NOTICE);
+      return;
+    }
+    // Not awaited: a failed launch ends as an unhandled rejection.
+    void this._sendMsg();
+  };
+
+  async _sendMsg(): Promise<void> {
+    const { chatHost } = this.props.services.config;
+    const address = chatAddress(
+      { chatHost, phoneNumber: this.phoneNumber },
+      this.nameController.text,
+      this.novelNameController.text,
+      this.detailController.text,
+    );
+    await launch(this.props.services.launcher, address);
+  }
+
+  edit(controller: TextEditingController, text: string) {
+    this.setState(() => {
+      controller.text = text;
+    });
+  }
+}
+
+type FieldProps = {
+  controller: TextEditingController;
+  state: _SuggestionState;
+  label: string;
+  hint: string;
+  hintSize: number;
+  multiline?: boolean;
+  inputRef: React.RefObject<TextInput | null>;
+  testID: string;
+};
+
+function Field({ controller, state, label, hint, hintSize, multiline, inputRef, testID }: FieldProps) {
+  const { sp } = useUnits();
+  const empty = controller.text === '';
+  return (
+    <TextInput
+      ref={inputRef}
+      testID={testID}
+      accessibilityLabel={label}
+      value={controller.text}
+      onChangeText={(text) => state.edit(controller, text)}
+      placeholder={hint}
+      placeholderTextColor="rgba(255, 255, 255, 0.7)"
+      multiline={multiline}
+      numberOfLines={multiline ? 7 : 1}
+      // The field takes its own taps, so they never reach the page's focus-dropping area.
+      onStartShouldSetResponder={() => true}
+      style={[
+        styles.field,
+        latoStyle(!empty),
+        // The hint's size applies while the field is empty; typed text keeps the default size.
+        empty ? { fontSize: sp(hintSize) } : styles.typed,
+        multiline ? { minHeight: 7 * LINE_HEIGHT + 2 * FIELD_PADDING, textAlignVertical: 'top' } : null,
+      ]}
+    />
+  );
+}
+
+const LINE_HEIGHT = 20;
+const FIELD_PADDING = 12;
+
+export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
+  const services = useServices();
+  const showNotice = useNotice();
+  const state = usePageState((p: SuggestionProps) => new _SuggestionState(p), { services, showNotice });
+  const { h, w, sp } = useUnits();
+  const nameRef = useRef<TextInput>(null);
+  const novelRef = useRef<TextInput>(null);
+  const detailRef = useRef<TextInput>(null);
+
+  // A tap that no control claims: a field being edited gives up its focus.
+  const dropFocus = (_: GestureResponderEvent) => {
+    for (const ref of [nameRef, novelRef, detailRef]) if (ref.current?.isFocused()) ref.current.blur();
+  };
+
+  const label = [styles.label, { fontSize: sp(17) }];
+  const gap = <View style={{ height: h(1) }} />;
+  return (
+    <View
+      style={styles.page}
+      testID="suggestion"
+      accessibilityRole="none"
+      accessibilityLabel="Novels Suggestion page"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={dropFocus}
+    >
+      <AppBar title="Novels Suggestion" leading={<BackButton onPress={() => navigation.goBack()} />} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={[styles.card, { width: w(100) }]}>
+          <View style={styles.box}>
+            {gap}
+            <AppText style={label}>Your Name</AppText>
+            <Field
+              controller={state.nameController}
+              state={state}
+              label="Your Name"
+              hint="Enter Your Name Here"
+              hintSize={15}
+              inputRef={nameRef}
+              testID="name-field"
+            />
+            {gap}
+            <AppText style={label}>Novel Name</AppText>
+            <Field
+              controller={state.novelNameController}
+              state={state}
+              label="Novel Name"
+              hint="Enter Novel Full Name Here"
+              hintSize={15}
+              inputRef={novelRef}
+              testID="novel-name-field"
+            />
+            {gap}
+            <AppText style={label}>Novel Detail ( Optional )</AppText>
+            <Field
+              controller={state.detailController}
+              state={state}
+              label="Novel Detail ( Optional )"
+              hint="Enter Novel Detail Here ...."
+              hintSize={16}
+              multiline
+              inputRef={detailRef}
+              testID="detail-field"
+            />
+            {gap}
+          </View>
+        </View>
+        <View style={{ height: h(2) }} />
+        <DarkButton caption="Send" height={h(7)} width={w(50)} onPress={state.send} testID="send-button" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: 10,
+    elevation: 5,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  box: { borderRadius: 10, backgroundColor: colors.white },
+  label: { color: colors.black, fontWeight: '700', textAlign: 'left', alignSelf: 'flex-start' },
+  field: {
+    backgroundColor: colors.dark,
+    borderColor: colors.dark,
+    borderWidth: 1,
+    borderRadius: 10,
+    color: colors.white,
+    paddingHorizontal: FIELD_PADDING,
+    paddingVertical: FIELD_PADDING,
+    lineHeight: LINE_HEIGHT,
+    // Same outline with or without focus (no browser focus ring).
+    outlineWidth: 0,
+  },
+  typed: { fontSize: 16 },
+});

@@ -8,5 +8,6 @@ export const pushService: PushService = {
   setAppId(appId) {
     OneSignal.initialize(appId);
   },
-  requestPermission: () => OneSignal.Notifications.requestPermission(false),
+  // No fallback to the system's settings page; an answer without a value counts as a refusal.
+  requestPermission: async () => (await OneSignal.Notifications.requestPermission(false)) === true,
 };
