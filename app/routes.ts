@@ -6,7 +6,8 @@ export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   Detail: { document: NovelDocument; imageSwitch: unknown };
-  Pdf: { url: string };
+  /** The reader reads the document's "pdf" address when it is built. */
+  Pdf: { document: NovelDocument };
   Suggestion: undefined;
 };
 

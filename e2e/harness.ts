@@ -89,3 +89,13 @@ export async function launchApp(): Promise<App> {
 export function expectNoOutsideRequests(app: AppPage) {
   expect(app.outside).toEqual([]);
 }
+
+/** Novel titles in screen order, top to bottom (the list recycles cells, so DOM order is not screen order). */
+export function screenTitles(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid="novel-title"]', (els) =>
+    els
+      .map((el) => ({ top: el.getBoundingClientRect().top, text: (el as HTMLElement).innerText }))
+      .sort((x, y) => x.top - y.top)
+      .map((x) => x.text),
+  );
+}

@@ -143,7 +143,7 @@ describe('suggestion form', () => {
     type('name-field', 'Ann');
     type('novel-name-field', 'Dune');
     type('detail-field', 'two\nlines');
-    await act(async () => nav.current!.navigate('Pdf', { url: 'x' }));
+    await act(async () => nav.current!.navigate('Pdf', { document: { id: 'x', get: () => 'about:blank' } }));
     await act(async () => nav.current!.goBack());
     expect(field('name-field').props.value).toBe('Ann');
     expect(field('novel-name-field').props.value).toBe('Dune');

@@ -18,6 +18,8 @@ type Props = {
   children: ReactNode;
   /** A new value gives the part a fresh build after a failure. */
   resetKey?: unknown;
+  /** Wraps the failed-build display, e.g. to keep a way back around it. */
+  frame?: (display: ReactNode) => ReactNode;
 };
 type State = { error: unknown; failed: boolean };
 
@@ -38,7 +40,9 @@ export class FailedBuildBoundary extends Component<Props, State> {
   }
 
   render() {
-    return this.state.failed ? <FailedBuildDisplay error={this.state.error} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const display = <FailedBuildDisplay error={this.state.error} />;
+    return this.props.frame ? this.props.frame(display) : display;
   }
 }
 

@@ -80,6 +80,7 @@ export function createDemoCatalogue(options: DemoCatalogueOptions = {}): Catalog
         // Like the cloud client, the first snapshot comes after the call returns.
         const timer = setTimeout(() => {
           listeners.add(listener);
+          globalThis.performance?.mark?.('novels-snapshot');
           next(snapshot);
         }, 0);
         return () => {

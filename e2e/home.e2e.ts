@@ -1,0 +1,150 @@
+import { expectNoOutsideRequests, launchApp, screenTitles, type App, type AppPage } from './harness';
+
+let app: App;
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(() => app?.close());
+
+const day = (d: number) => ({ $timestamp: new Date(Date.UTC(2026, 0, d)).toISOString() });
+const novel = (id: string, d: number, data: Record<string, unknown> = {}) => ({
+  id,
+  data: { title: `Title ${id}`, image: `${app.baseUrl}/demo/covers/novel-01.jpg`, pdf: '/demo/pdfs/novel-01.pdf', Date: day(d), ...data },
+});
+
+const titles = (a: AppPage) => screenTitles(a.page);
+
+/** Waits until every cover on screen has either shown its image or given way to the placeholder. */
+async function coverStates(a: AppPage): Promise<string[]> {
+  await a.page.waitForTimeout(300);
+  return a.page.$$eval('[data-testid="novel-card"]', (cards) =>
+    cards.map((card) => {
+      const image = card.querySelector('[data-testid="cover-image"] img, img[data-testid="cover-image"]') as HTMLImageElement | null;
+      const shown = image && image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity !== '0';
+      return card.querySelector('[data-testid="cover-placeholder"]') ? 'placeholder' : shown ? 'cover' : 'loading';
+    }),
+  );
+}
+
+describe('the list', () => {
+  test('the bundled catalogue lists newest first', async () => {
+    const a = await app.open();
+    await a.page.getByTestId('novel-card').first().waitFor();
+    const shown = await titles(a);
+    expect(shown.slice(0, 3)).toEqual(['The Salt Road Letters', 'A House Beyond the Orchard', 'Lanterns over Kestrel Bay']);
+    expect(await a.page.getByText('By: Ivarro Delkor Quenby').first().isVisible()).toBe(true);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
+  test('dated novels newest first, undated left out; a number title shows its digits; a card without image fails alone', async () => {
+    const a = await app.open({
+      setup: {
+        novels: [
+          novel('old', 1),
+          novel('new', 3, { title: 12 }),
+          { id: 'undated', data: { title: 'Undated', image: 'x', pdf: 'y' } },
+          { id: 'mid', data: { title: 'No cover field', pdf: 'y', Date: day(2) } },
+        ],
+      },
+    });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    expect(await titles(a)).toEqual(['12', 'Title old']);
+    expect(await a.page.getByTestId('failed-build').count()).toBe(1);
+    expect(a.pageErrors).toEqual([]);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
+  test('an empty catalogue: an empty list and no message', async () => {
+    const a = await app.open({ setup: { novels: [] } });
+    await a.page.getByTestId('novel-list').waitFor();
+    expect(await a.page.getByTestId('novel-card').count()).toBe(0);
+    expect(await a.page.getByTestId('list-progress').count()).toBe(0);
+    expect(await a.page.getByTestId('offline-panel').count()).toBe(0);
+    expect(await a.page.getByTestId('notice').count()).toBe(0);
+    await a.context.close();
+  });
+
+  test('a live change shows without a reload; a query error shows progress until the next rebuild', async () => {
+    const a = await app.open({ setup: { novels: [novel('a', 1)] } });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    await a.page.evaluate((n) => (globalThis as any).novelsDemo.setNovels(n), [novel('b', 2), novel('a', 1)]);
+    await a.page.getByText('Title b').waitFor();
+    expect(await titles(a)).toEqual(['Title b', 'Title a']);
+    await a.page.evaluate(() => (globalThis as any).novelsDemo.failQuery('permission-denied'));
+    await a.page.getByTestId('list-progress').waitFor();
+    expect(await a.page.getByTestId('novel-card').count()).toBe(0);
+    // Opening the drawer rebuilds the page, which subscribes anew.
+    await a.page.getByLabel('Open navigation menu').click();
+    await a.page.getByText('Title b').waitFor();
+    expect(await titles(a)).toEqual(['Title b', 'Title a']);
+    await a.context.close();
+  });
+});
+
+describe('the image switch', () => {
+  test.each([
+    ['false turns every cover into the placeholder', { image: false }, 'placeholder', 1],
+    ['the text "false" leaves covers on', { image: 'false' }, 'cover', 1],
+    ['0 leaves covers on', { image: 0 }, 'cover', 1],
+    ['a switch without "image" leaves covers on', {}, 'cover', 1],
+    ['no switch document leaves covers on and prints nothing', null, 'cover', 0],
+  ])('%s', async (_, imageSwitch, expected, nullLines) => {
+    const a = await app.open({ setup: { novels: [novel('a', 2), novel('b', 1)], imageSwitch } });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    await a.page.waitForFunction(
+      (want) =>
+        [...document.querySelectorAll('[data-testid="novel-card"]')].every((card) =>
+          want === 'placeholder'
+            ? !!card.querySelector('[data-testid="cover-placeholder"]') && !card.querySelector('[data-testid="cover-image"]')
+            : !card.querySelector('[data-testid="cover-placeholder"]'),
+        ),
+      expected,
+    );
+    expect(await coverStates(a)).toEqual([expected, expected]);
+    expect(a.consoleLines.filter((l) => l === 'null')).toHaveLength(nullLines);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+});
+
+describe('the connectivity gate', () => {
+  async function openOffline() {
+    const a = await app.open({ setup: { novels: [novel('a', 1)] }, waitForHome: false });
+    await a.page.getByTestId('splash').waitFor();
+    await a.context.setOffline(true);
+    await a.page.getByTestId('home').waitFor({ timeout: 10000 });
+    return a;
+  }
+
+  test('offline at start: the notice, then the offline panel; Try Again while still offline shows the notice again', async () => {
+    const a = await openOffline();
+    await a.page.getByTestId('notice').getByText('No Internet Access').waitFor();
+    await a.page.getByText('Please Connect Your Internet').waitFor();
+    expect(await a.page.getByTestId('novel-card').count()).toBe(0);
+    await a.page.getByTestId('notice').waitFor({ state: 'detached', timeout: 5000 });
+    await a.page.getByLabel('Try Again').click();
+    await a.page.getByTestId('notice').getByText('No Internet Access').waitFor();
+    expect(await a.page.getByTestId('offline-panel').isVisible()).toBe(true);
+    await a.context.close();
+  });
+
+  test('back online, Try Again shows the list at once', async () => {
+    const a = await openOffline();
+    await a.page.getByText('Please Connect Your Internet').waitFor();
+    await a.context.setOffline(false);
+    await a.page.getByLabel('Try Again').click();
+    await a.page.getByTestId('novel-card').first().waitFor({ timeout: 2000 });
+    expect(await a.page.getByTestId('offline-panel').count()).toBe(0);
+    await a.context.close();
+  });
+
+  test('online: no notice, the list', async () => {
+    const a = await app.open({ setup: { novels: [novel('a', 1)] } });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    await a.page.waitForTimeout(500);
+    expect(await a.page.getByTestId('notice').count()).toBe(0);
+    await a.context.close();
+  });
+});
