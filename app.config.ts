@@ -64,6 +64,7 @@ const config: ExpoConfig = {
       },
     ],
     ['onesignal-expo-plugin', { mode: env('NOVELS_PUSH_MODE', 'development') }],
+    './plugins/withLaunchQueries',
   ],
   extra,
 };

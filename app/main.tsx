@@ -187,7 +187,17 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={() => <MyDrawer closeDrawer={() => setDrawerOpen(false)} />}
+      renderDrawerContent={() => (
+        // A closed drawer is out of reach of screen readers and the keyboard.
+        <View
+          style={styles.fill}
+          aria-hidden={!drawerOpen}
+          accessibilityElementsHidden={!drawerOpen}
+          importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+        >
+          <MyDrawer closeDrawer={() => setDrawerOpen(false)} />
+        </View>
+      )}
     >
       <View style={styles.fill} testID="home">
         <AppBar

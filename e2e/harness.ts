@@ -34,7 +34,7 @@ export type AppPage = {
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 function allowedRequest(url: string): boolean {
-  // chrome: and chrome-extension: are the browser's own PDF viewer, served from inside the browser.
+  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), never the network.
   return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
 }
 

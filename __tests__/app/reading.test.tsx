@@ -259,6 +259,8 @@ describe('detail page', () => {
     expect(road.routes()).toEqual(['Home', 'Detail']);
     expect(screen.getByTestId('detail-native-ad')).toBeTruthy();
     expect(screen.queryByTestId('novel-card')).toBeNull();
+    // The same state, kept while the reader covered it.
+    expect(states).toHaveLength(1);
   });
 
   test('the page keeps the document it was opened with', async () => {
