@@ -159,12 +159,16 @@ export function releaseInterstitial(page: InterstitialPage): void {
 
 // Views
 
-/** The banner strip: 320 × 50, centred, once the banner is ready; no height before. */
+/**
+ * The banner strip: 320 × 50, centred, once the banner is ready; no height before. The banner's
+ * view is in place from the start: on phones that view makes the one request for the creative.
+ */
 export function BannerArea({ page, testID = 'banner-strip' }: { page: BannerPage; testID?: string }) {
   const { AdView } = page.props.services.ads;
-  if (!page.bannerReady || !page.banner) return null;
+  if (!page.banner) return null;
+  const ready = page.bannerReady;
   return (
-    <View style={styles.banner} testID={testID}>
+    <View style={ready ? styles.banner : styles.collapsed} testID={ready ? testID : undefined}>
       <AdView ad={page.banner} />
     </View>
   );
@@ -211,6 +215,7 @@ function NativeAdCard({
 
 const styles = StyleSheet.create({
   banner: { width: bannerSize.width, height: bannerSize.height, alignSelf: 'center' },
+  collapsed: { height: 0, overflow: 'hidden' },
   cardOuter: { padding: 5, alignSelf: 'stretch' },
   card: {
     backgroundColor: colors.white,

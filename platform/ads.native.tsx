@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import mobileAds, {
   AdEventType,
@@ -61,29 +61,6 @@ export function fromSdkError(raw: unknown): AdError {
   return { code: CODES[reason] ?? 0, domain: DOMAIN, message, responseInfo: e.responseInfo };
 }
 
-/** Banners that are loading; the host keeps their SDK views alive off screen. */
-class LoadingBanners {
-  list: PhoneBanner[] = [];
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  readonly snapshot = () => this.list;
-  add(b: PhoneBanner) {
-    this.list = [...this.list, b];
-    this.listeners.forEach((l) => l());
-  }
-  remove(b: PhoneBanner) {
-    if (!this.list.includes(b)) return;
-    this.list = this.list.filter((x) => x !== b);
-    this.listeners.forEach((l) => l());
-  }
-}
-
-const loadingBanners = new LoadingBanners();
 const claims = new ViewClaims();
 
 let bannerIds = 0;
@@ -100,25 +77,26 @@ class PhoneBanner implements BannerAd {
     private readonly listener: AdListener<BannerAd>,
   ) {}
 
+  /** The SDK's banner is a view that loads itself: asking only lets the page's view mount it. */
   async load() {
-    if (this.released || this.asked) return;
+    if (this.released) return;
     this.asked = true;
-    loadingBanners.add(this);
+  }
+
+  get asking(): boolean {
+    return this.asked && !this.released;
   }
 
   loaded() {
-    loadingBanners.remove(this);
     if (!this.released) this.listener.onAdLoaded(this);
   }
 
   failed(error: unknown) {
-    loadingBanners.remove(this);
     if (!this.released) this.listener.onAdFailedToLoad(this, fromSdkError(error));
   }
 
   async release() {
     this.released = true;
-    loadingBanners.remove(this);
   }
 }
 
@@ -217,7 +195,6 @@ const styles = StyleSheet.create({
   headline: { color: '#202124', fontSize: 16, fontWeight: '700' },
   body: { color: '#5F6368', fontSize: 13 },
   action: { color: '#1A73E8', fontSize: 14, fontWeight: '700' },
-  offscreen: { position: 'absolute', left: -10000, top: 0, opacity: 0 },
 });
 
 /** The "listTile" layout: icon, headline, body and call to action. */
@@ -259,8 +236,18 @@ function AdView({ ad, frame }: AdViewProps) {
   if (!held || ad.released) return null;
   let view;
   if (ad.kind === 'banner') {
-    // The SDK's banner is a view: the one on the page shows a creative of its own.
-    view = <SdkBannerAd unitId={ad.unitId} size={BannerAdSize.BANNER} requestOptions={{}} />;
+    // One SDK view per banner: it makes the request, reports, and then shows the creative.
+    const banner = ad as PhoneBanner;
+    if (!banner.asking) return null;
+    view = (
+      <SdkBannerAd
+        unitId={banner.unitId}
+        size={BannerAdSize.BANNER}
+        requestOptions={{}}
+        onAdLoaded={() => banner.loaded()}
+        onAdFailedToLoad={(error) => banner.failed(error)}
+      />
+    );
   } else {
     const Layout = nativeLayouts[ad.factoryId];
     if (!Layout) return null;
@@ -269,24 +256,9 @@ function AdView({ ad, frame }: AdViewProps) {
   return frame ? frame(view) : view;
 }
 
-/** Keeps loading banners' SDK views mounted, out of sight, until they report. */
+/** Phones draw nothing outside the pages: interstitials are the SDK's own screens. */
 function Host() {
-  const list = useSyncExternalStore(loadingBanners.subscribe, loadingBanners.snapshot, loadingBanners.snapshot);
-  if (list.length === 0) return null;
-  return (
-    <View style={styles.offscreen} pointerEvents="none" importantForAccessibility="no-hide-descendants">
-      {list.map((b) => (
-        <SdkBannerAd
-          key={b.id}
-          unitId={b.unitId}
-          size={BannerAdSize.BANNER}
-          requestOptions={{}}
-          onAdLoaded={() => b.loaded()}
-          onAdFailedToLoad={(error) => b.failed(error)}
-        />
-      ))}
-    </View>
-  );
+  return null;
 }
 
 export const adService: AdService = {

@@ -74,7 +74,10 @@ export type InterstitialLoadCallbacks = {
 };
 
 export type AdViewProps = {
-  /** A banner or native ad that has reported loaded. */
+  /**
+   * A native ad that has reported loaded, or a banner once asked to load: a banner's view may be
+   * what fetches its creative (the phone SDK's is), so the page mounts it, out of sight, while it loads.
+   */
   ad: BannerAd | NativeAd;
   /**
    * Wraps the ad's view (a card, a sized box). Nothing, wrapper included, is drawn while

@@ -237,15 +237,19 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
     const self = {
       ...ad,
       released: false,
+      loaded: false,
       async load() {
         if (self.released || loading) return;
         loading = true;
         const outcome = next(ad.kind);
         later(() => {
           if (self.released) return;
-          const error = outcome === 'fill' ? (settle?.(self as A) ?? null) : toError(outcome);
-          if (error) listener.onAdFailedToLoad(self as A, error);
-          else listener.onAdLoaded(self as A);
+          const error = outcome === 'fill' ? (settle?.(self as unknown as A) ?? null) : toError(outcome);
+          if (error) listener.onAdFailedToLoad(self as unknown as A, error);
+          else {
+            self.loaded = true;
+            listener.onAdLoaded(self as unknown as A);
+          }
         });
       },
       async release() {
@@ -257,7 +261,8 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
 
   function AdView({ ad, frame }: AdViewProps) {
     const held = useViewClaim(claims, ad);
-    if (!held) return null;
+    // A banner still loading has no creative to draw yet.
+    if (!held || ad.released || !(ad as { loaded?: boolean }).loaded) return null;
     let view;
     if (ad.kind === 'banner') view = <PreviewBanner size={ad.size} />;
     else {

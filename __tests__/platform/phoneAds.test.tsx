@@ -1,4 +1,11 @@
+import { act, render, screen } from '@testing-library/react-native';
 import { InterstitialAd as SdkInterstitial } from 'react-native-google-mobile-ads';
+
+import { BannerArea, loadBannerAd } from '@/app/ads';
+import { PageState } from '@/app/ui/pageState';
+import type { BannerAd } from '@/platform/ads.types';
+import type { Services } from '@/platform/services';
+import { fakeServices } from '../setup/fakes';
 
 import { adService, fromSdkError } from '@/platform/ads.native';
 import { plainRequest, type InterstitialAd } from '@/platform/ads.types';
@@ -70,5 +77,42 @@ describe('phone interstitial', () => {
     await ad.release();
     await ad.release();
     expect(sdk.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('phone banner', () => {
+  // The page side as the home and reader pages use it.
+  class Page extends PageState<{ services: Services }> {
+    banner: BannerAd | null = null;
+    bannerReady = false;
+  }
+
+  test('one SDK view makes the one request, out of sight until it loads, then fills the strip', () => {
+    const print = jest.fn();
+    const page = new Page({ services: fakeServices({ ads: adService, console: { print } }) });
+    page.mounted = true;
+    loadBannerAd(page);
+    const view = render(<BannerArea page={page} testID="strip" />);
+    page.subscribe(() => view.rerender(<BannerArea page={page} testID="strip" />));
+    const sdkView = screen.getByTestId('sdk-banner');
+    expect(screen.queryByTestId('strip')).toBeNull();
+    act(() => sdkView.props.onAdLoaded());
+    expect(page.bannerReady).toBe(true);
+    expect(screen.getByTestId('strip')).toHaveStyle({ width: 320, height: 50 });
+    // Still the same view: the creative is not asked for again.
+    expect(screen.getAllByTestId('sdk-banner')).toEqual([sdkView]);
+  });
+
+  test('a failed banner logs, releases itself and leaves no view behind', () => {
+    const print = jest.fn();
+    const page = new Page({ services: fakeServices({ ads: adService, console: { print } }) });
+    page.mounted = true;
+    loadBannerAd(page);
+    const view = render(<BannerArea page={page} testID="strip" />);
+    act(() => screen.getByTestId('sdk-banner').props.onAdFailedToLoad(sdkError('no-fill', 'No fill.', 'no-fill')));
+    view.rerender(<BannerArea page={page} testID="strip" />);
+    expect(print).toHaveBeenCalledWith('Failed to load a banner ad: No fill.');
+    expect(page.banner?.released).toBe(true);
+    expect(screen.queryByTestId('sdk-banner')).toBeNull();
   });
 });

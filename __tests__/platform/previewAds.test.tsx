@@ -69,12 +69,19 @@ describe('preview ad service', () => {
       request: plainRequest,
       listener: { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() },
     });
-    render(
+    void native.load();
+    const views = () => (
       <>
         <ads.AdView ad={banner} />
         <ads.AdView ad={native} />
-      </>,
+      </>
     );
+    // Still loading: nothing to draw.
+    const view = render(views());
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(screen.queryByTestId('native-ad')).toBeNull();
+    act(() => jest.runAllTimers());
+    view.rerender(views());
     expect(screen.getByTestId('banner-ad')).toHaveTextContent(/Test Ad/);
     expect(screen.getByTestId('native-ad')).toHaveTextContent(/Test Ad/);
   });
