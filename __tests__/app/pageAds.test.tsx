@@ -1,19 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
-
-import { DetailPage } from '@/app/DetailPage';
-import { Pdf } from '@/app/pdf';
-import type { RootStackParamList, ScreenProps } from '@/app/routes';
-import { UnitsProvider } from '@/app/ui/units';
-import type { NovelDocument } from '@/platform/catalogue/types';
-import { ServicesProvider, type Services } from '@/platform/services';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { createDemoCatalogue, type DemoNovel } from '@/platform/catalogue/demo';
+import type { NovelDocument } from '@/platform/catalogue/types';
+import type { Services } from '@/platform/services';
 import { renderApp, settle } from '../setup/app';
 import { fakeAdService } from '../setup/fakeAds';
 import { fakeServices } from '../setup/fakes';
+import { renderRoad as renderReadingRoad } from '../setup/road';
 
 const novel = (i: number): DemoNovel => ({
   id: `n${i}`,
@@ -89,39 +82,10 @@ describe('ads on the pages', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** Home stand-in, detail and reader on one stack, with the back action in the test's hands. */
 function renderRoad(services: Services) {
-  const nav = createNavigationContainerRef<RootStackParamList>();
   const fields = novel(1).data;
-  const doc: NovelDocument = { id: 'n1', get: (field) => fields[field] };
-  function Start({ navigation }: ScreenProps<'Home'>) {
-    return (
-      <Pressable
-        testID="start"
-        accessibilityRole="button"
-        accessibilityLabel="Open novel"
-        onPress={() => navigation.push('Detail', { document: doc, imageSwitch: true })}
-      />
-    );
-  }
-  render(
-    <ServicesProvider services={services}>
-      <UnitsProvider size={{ width: 400, height: 800, pixelRatio: 1, aspectRatio: 0.5 }}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Start} />
-            <Stack.Screen name="Detail" component={DetailPage} />
-            <Stack.Screen name="Pdf" component={Pdf} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UnitsProvider>
-    </ServicesProvider>,
-  );
-  return {
-    open: async () => act(async () => fireEvent.press(screen.getByTestId('start'))),
-    press: async (el: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(el)),
-    back: async () => act(async () => nav.goBack()),
-  };
+  const document: NovelDocument = { id: 'n1', get: (field) => fields[field] };
+  const road = renderReadingRoad({ document, services });
+  return { ...road, press: road.tap };
 }

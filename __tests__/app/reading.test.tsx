@@ -1,19 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { _DetailPageState, DetailPage, type DetailProps } from '@/app/DetailPage';
-import { _PdfState, Pdf, type PdfProps } from '@/app/pdf';
-import type { RootStackParamList, ScreenProps } from '@/app/routes';
+import { _DetailPageState, type DetailProps } from '@/app/DetailPage';
+import { _PdfState, type PdfProps } from '@/app/pdf';
 import { NO_COVER_URL } from '@/app/ui/NovelCard';
 import { PageState } from '@/app/ui/pageState';
-import { UnitsProvider } from '@/app/ui/units';
 import { FieldMissingError, type NovelDocument } from '@/platform/catalogue/types';
-import { ServicesProvider, type Services } from '@/platform/services';
+import type { Services } from '@/platform/services';
 import type { WebViewProps } from '@/platform/webview.types';
 import { fakeServices } from '../setup/fakes';
+import { renderRoad as renderReadingRoad } from '../setup/road';
 
 function novel(fields: Record<string, unknown>, id = 'n1'): NovelDocument {
   return {
@@ -125,40 +122,10 @@ describe('reader page state', () => {
 
 // --- The reading road through a real navigation stack -------------------------------------
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const screenSize = { width: 400, height: 800, pixelRatio: 2, aspectRatio: 0.5 };
-
 type Road = { document: NovelDocument; imageSwitch?: unknown; services?: Services };
 
-function renderRoad({ document, imageSwitch = true, services = fakeServices() }: Road) {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  function Start({ navigation }: ScreenProps<'Home'>) {
-    return (
-      <Pressable
-        testID="start"
-        accessibilityRole="button"
-        accessibilityLabel="Open novel"
-        onPress={() => navigation.push('Detail', { document, imageSwitch })}
-      />
-    );
-  }
-  render(
-    <ServicesProvider services={services}>
-      <UnitsProvider size={screenSize}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Start} />
-            <Stack.Screen name="Detail" component={DetailPage} />
-            <Stack.Screen name="Pdf" component={Pdf} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UnitsProvider>
-    </ServicesProvider>,
-  );
-  const routes = () => nav.getRootState()?.routes.map((r) => r.name);
-  const back = async () => act(async () => nav.goBack());
-  const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-  return { nav, routes, back, press, services };
+function renderRoad({ services = fakeServices(), ...road }: Road) {
+  return { ...renderReadingRoad({ services, ...road }), services };
 }
 
 /** A web view that records each creation and the address it was given. */
