@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './ui/colors';
+import { cardSurface } from './ui/card';
 import { useUnits } from './ui/units';
 import {
   adErrorText,
@@ -205,7 +205,7 @@ function NativeAdCard({
   // The whole card goes when another view shows this ad.
   const frame = (view: ReactElement) => (
     <View style={styles.cardOuter} testID={testID}>
-      <View style={styles.card}>
+      <View style={cardSurface.elevation10}>
         <View style={[styles.adBox, { height: h(22) }, variant === 'list' && styles.roundedFill]}>{view}</View>
       </View>
     </View>
@@ -217,15 +217,6 @@ const styles = StyleSheet.create({
   banner: { width: bannerSize.width, height: bannerSize.height, alignSelf: 'center' },
   collapsed: { height: 0, overflow: 'hidden' },
   cardOuter: { padding: 5, alignSelf: 'stretch' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
   adBox: {
     alignSelf: 'stretch',
     backgroundColor: 'rgba(0, 0, 0, 0.12)',

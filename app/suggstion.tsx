@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View, type GestureResponderEvent } f
 
 import type { ScreenProps } from './routes';
 import { AppBar, BackButton } from './ui/AppBar';
+import { cardSurface } from './ui/card';
 import { colors } from './ui/colors';
 import { DarkButton } from './ui/DarkButton';
 import { useNotice, type ShowNotice } from './ui/Notice';
@@ -171,7 +172,7 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
     >
       <AppBar title="Novels Suggestion" leading={<BackButton onPress={() => navigation.goBack()} />} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={[styles.card, { width: w(100) }]}>
+        <View style={[cardSurface.elevation5, { width: w(100) }]}>
           <View style={styles.box}>
             {gap}
             <AppText style={label}>Your Name</AppText>
@@ -220,15 +221,6 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    borderRadius: 10,
-    elevation: 5,
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
   box: { borderRadius: 10, backgroundColor: colors.white },
   label: { color: colors.black, fontWeight: '700', textAlign: 'left', alignSelf: 'flex-start' },
   field: {

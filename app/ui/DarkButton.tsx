@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { cardSurface } from './card';
 import { colors } from './colors';
 import { AppText } from './text';
 import { useUnits } from './units';
@@ -25,7 +26,7 @@ export function DarkButton({ caption, height, width, onPress, scaleDown = true, 
       onPress={() => {
         onPress();
       }}
-      style={[styles.card, { height, width }]}
+      style={[cardSurface.elevation5, { height, width }]}
     >
       <View style={styles.box}>
         <AppText
@@ -41,15 +42,6 @@ export function DarkButton({ caption, height, width, onPress, scaleDown = true, 
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 10,
-    elevation: 5,
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
   box: {
     flex: 1,
     borderRadius: 10,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { cardSurface } from './card';
 import { colors } from './colors';
 import { AppText } from './text';
 import { useUnits } from './units';
@@ -39,7 +40,7 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${authorLine}`}
         onPress={onPress}
-        style={styles.card}
+        style={cardSurface.elevation10}
         android_ripple={{ color: '#00000022' }}
       >
         <View style={[styles.row, { height: h(22) }]}>
@@ -62,15 +63,6 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
 
 const styles = StyleSheet.create({
   outer: { padding: 5 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
   row: { flexDirection: 'row' },
   coverColumn: { justifyContent: 'center', alignItems: 'flex-start' },
   coverBox: {
