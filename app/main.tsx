@@ -222,11 +222,6 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-/** The page's one native ad, offered at every ad position; only one position shows it at a time. */
-function NativeAdPosition({ state }: { state: _MyHomePageState }) {
-  return <NativeAdSlot page={state} variant="list" testID="home-native-ad" />;
-}
-
 type ListEvent = { docs: NovelDocument[] } | null;
 
 /** Subscribes to the query it is given; a new query replaces the subscription, not the data on screen. */
@@ -265,20 +260,21 @@ function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageS
       extraData={state.getVersion()}
       keyExtractor={(p) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`)}
       getItemType={(p) => (isAdPosition(p) ? 'ad' : 'novel')}
-      renderItem={({ item: p }) =>
-        isAdPosition(p) ? (
-          <NativeAdPosition state={state} />
-        ) : (
-          <FailedBuildBoundary resetKey={docs[novelIndexAt(p)]}>
+      renderItem={({ item: p }) => {
+        // Every ad position offers the page's one native ad; only one of them shows it at a time.
+        if (isAdPosition(p)) return <NativeAdSlot page={state} variant="list" testID="home-native-ad" />;
+        const document = docs[novelIndexAt(p)];
+        return (
+          <FailedBuildBoundary resetKey={document}>
             <NovelCard
-              document={docs[novelIndexAt(p)]}
+              document={document}
               imageSwitch={imageSwitch}
               authorLine={HOME_AUTHOR_LINE}
-              onPress={() => state.props.openDetail(docs[novelIndexAt(p)], state.imageSwitch)}
+              onPress={() => state.props.openDetail(document, state.imageSwitch)}
             />
           </FailedBuildBoundary>
-        )
-      }
+        );
+      }}
     />
   );
 }

@@ -119,26 +119,29 @@ function Field({ controller, state, label, hint, hintSize, multiline, inputRef, 
   const { sp } = useUnits();
   const empty = controller.text === '';
   return (
-    <TextInput
-      ref={inputRef}
-      testID={testID}
-      accessibilityLabel={label}
-      value={controller.text}
-      onChangeText={(text) => state.edit(controller, text)}
-      placeholder={hint}
-      placeholderTextColor="rgba(255, 255, 255, 0.7)"
-      multiline={multiline}
-      numberOfLines={multiline ? 7 : 1}
-      // The field takes its own taps, so they never reach the page's focus-dropping area.
-      onStartShouldSetResponder={() => true}
-      style={[
-        styles.field,
-        latoStyle(!empty),
-        // The hint's size applies while the field is empty; typed text keeps the default size.
-        empty ? { fontSize: sp(hintSize) } : styles.typed,
-        multiline ? { minHeight: 7 * LINE_HEIGHT + 2 * FIELD_PADDING, textAlignVertical: 'top' } : null,
-      ]}
-    />
+    <>
+      <AppText style={[styles.label, { fontSize: sp(17) }]}>{label}</AppText>
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        accessibilityLabel={label}
+        value={controller.text}
+        onChangeText={(text) => state.edit(controller, text)}
+        placeholder={hint}
+        placeholderTextColor="rgba(255, 255, 255, 0.7)"
+        multiline={multiline}
+        numberOfLines={multiline ? 7 : 1}
+        // The field takes its own taps, so they never reach the page's focus-dropping area.
+        onStartShouldSetResponder={() => true}
+        style={[
+          styles.field,
+          latoStyle(!empty),
+          // The hint's size applies while the field is empty; typed text keeps the default size.
+          empty ? { fontSize: sp(hintSize) } : styles.typed,
+          multiline ? { minHeight: 7 * LINE_HEIGHT + 2 * FIELD_PADDING, textAlignVertical: 'top' } : null,
+        ]}
+      />
+    </>
   );
 }
 
@@ -149,7 +152,7 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
   const services = useServices();
   const showNotice = useNotice();
   const state = usePageState((p: SuggestionProps) => new _SuggestionState(p), { services, showNotice });
-  const { h, w, sp } = useUnits();
+  const { h, w } = useUnits();
   const nameRef = useRef<TextInput>(null);
   const novelRef = useRef<TextInput>(null);
   const detailRef = useRef<TextInput>(null);
@@ -159,7 +162,6 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
     for (const ref of [nameRef, novelRef, detailRef]) if (ref.current?.isFocused()) ref.current.blur();
   };
 
-  const label = [styles.label, { fontSize: sp(17) }];
   const gap = <View style={{ height: h(1) }} />;
   return (
     <View
@@ -175,7 +177,6 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
         <View style={[cardSurface.elevation5, { width: w(100) }]}>
           <View style={styles.box}>
             {gap}
-            <AppText style={label}>Your Name</AppText>
             <Field
               controller={state.nameController}
               state={state}
@@ -186,7 +187,6 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
               testID="name-field"
             />
             {gap}
-            <AppText style={label}>Novel Name</AppText>
             <Field
               controller={state.novelNameController}
               state={state}
@@ -197,7 +197,6 @@ export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
               testID="novel-name-field"
             />
             {gap}
-            <AppText style={label}>Novel Detail ( Optional )</AppText>
             <Field
               controller={state.detailController}
               state={state}

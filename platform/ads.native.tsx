@@ -63,11 +63,8 @@ export function fromSdkError(raw: unknown): AdError {
 
 const claims = new ViewClaims();
 
-let bannerIds = 0;
-
 class PhoneBanner implements BannerAd {
   readonly kind = 'banner';
-  readonly id = ++bannerIds;
   released = false;
   private asked = false;
 
