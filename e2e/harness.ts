@@ -42,7 +42,7 @@ export async function launchApp(): Promise<App> {
   const server = await serve(process.env.WEB_DIST ?? 'dist');
   const baseUrl = `http://127.0.0.1:${server.port}`;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: [
       '--disable-gpu',
       '--disable-quic',

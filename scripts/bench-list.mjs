@@ -8,7 +8,7 @@ import { serve } from './static-server.mjs';
 const count = Number(process.argv[2] ?? 10000);
 const server = await serve(process.env.WEB_DIST ?? 'dist');
 const base = `http://127.0.0.1:${server.port}`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
 const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
 await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
 
