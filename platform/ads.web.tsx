@@ -273,8 +273,8 @@ function ConsentFormView({ form }: { form: ConsentForm }) {
   const open = useSyncExternalStore(form.subscribe, form.isOpen, form.isOpen);
   if (!open) return null;
   return (
-    <View style={styles.scrim} testID="consent-form">
-      <View style={styles.form} role="dialog" aria-modal aria-label="Ad consent" accessibilityViewIsModal>
+    <View style={styles.scrim}>
+      <View style={styles.form} testID="consent-form" role="dialog" aria-modal aria-label="Ad consent" accessibilityViewIsModal>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>Preview consent form</Text>
         </View>
