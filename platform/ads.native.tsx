@@ -138,18 +138,19 @@ class PhoneNativeAd implements NativeAd {
     const failed = (error: AdError) => {
       if (!this.released) this.listener.onAdFailedToLoad(this, error);
     };
-    this.gate.pass(
-      () =>
-        void SdkNativeAd.createForAdRequest(this.unitId, {}).then(
-          (ad) => {
-            if (this.released) return ad.destroy();
-            this.sdkAd = ad;
-            this.listener.onAdLoaded(this);
-          },
-          (error) => failed(fromSdkError(error)),
-        ),
-      refuse(failed),
-    );
+    const send = () => {
+      // Released while it waited for consent: nothing to ask for.
+      if (this.released) return;
+      SdkNativeAd.createForAdRequest(this.unitId, {}).then(
+        (ad) => {
+          if (this.released) return ad.destroy();
+          this.sdkAd = ad;
+          this.listener.onAdLoaded(this);
+        },
+        (error) => failed(fromSdkError(error)),
+      );
+    };
+    this.gate.pass(send, refuse(failed));
   }
 
   async release() {

@@ -360,6 +360,7 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
           if (!self.released) listener.onAdFailedToLoad(self as unknown as A, error);
         };
         gate.pass(() => {
+          if (self.released) return;
           const outcome = next(ad.kind);
           later(() => {
             if (self.released) return;

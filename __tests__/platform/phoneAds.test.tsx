@@ -308,6 +308,22 @@ describe('consent before the first ad request', () => {
     expect(loads.lines()).toHaveLength(expected.lines.length);
   });
 
+  test('ads released while they wait for consent are never asked for', async () => {
+    let answerForm!: (answer: Info) => void;
+    consentSdk({ refresh: info('REQUIRED', false, 'REQUIRED'), form: new Promise((r) => (answerForm = r)) });
+    const ads = createPhoneAdService();
+    void ads.initialize();
+    const loads = askLoads(ads);
+    await settle();
+    // The page closes: its closing step releases what it owns.
+    void loads.page.banner!.release();
+    void loads.page._ad!.release();
+    answerForm(obtained);
+    await settle();
+    expect(loads.sent()).toEqual({ banner: false, native: 0, interstitial: 1 });
+    expect(loads.lines()).toEqual([]);
+  });
+
   test('consent kept from an earlier run lets the loads go while the refresh is still running', async () => {
     consentSdk({ stored: obtained, refresh: new Promise(() => {}) });
     const ads = createPhoneAdService();
@@ -317,6 +333,24 @@ describe('consent before the first ad request', () => {
     expect(calls).toEqual(['consent refresh', 'sdk start', 'native request']);
     expect(loads.sent()).toEqual(allSent);
     expect(ads.privacyOptionsRequired()).toBe(true);
+  });
+
+  test('the refreshed answer wins over the earlier run\'s, even when the SDK start it began finishes later', async () => {
+    let finishStart!: () => void;
+    sdkStart.mockImplementation(() => new Promise((r) => (finishStart = () => r([]))));
+    consentSdk({ stored: obtained, refresh: info('REQUIRED', false, 'REQUIRED'), form: refused });
+    const ads = createPhoneAdService();
+    void ads.initialize();
+    const held = askLoads(ads);
+    await settle();
+    expect(held.lines()).toEqual(refusedLines);
+    finishStart();
+    await settle();
+    screen.unmount();
+    const later = askLoads(ads);
+    await settle();
+    expect(later.sent()).toEqual(noneSent);
+    expect(later.lines()).toEqual(refusedLines);
   });
 
   const unreachable = () => Promise.reject(new Error('Consent information could not be refreshed.'));
