@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from './routes';
@@ -59,12 +60,20 @@ type Entry = {
   onPress(): void;
 };
 
-/** The home page's side drawer: header picture and five entries. */
+/**
+ * The home page's side drawer: header picture and five entries, and a sixth, "Privacy Settings",
+ * where the ad service says the user must be offered a way to change their consent choice.
+ */
 export function MyDrawer({ closeDrawer }: { closeDrawer(): void }) {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
-  const { config, launcher, share } = services;
+  const { ads, config, launcher, share } = services;
   const { h } = useUnits();
+  const privacyOptions = useSyncExternalStore(
+    ads.subscribePrivacyOptions,
+    ads.privacyOptionsRequired,
+    ads.privacyOptionsRequired,
+  );
 
   // None of these are awaited: a failed launch or share ends as an unhandled rejection.
   const entries: Entry[] = [
@@ -99,6 +108,13 @@ export function MyDrawer({ closeDrawer }: { closeDrawer(): void }) {
       onPress: () => void launch(launcher, privacyPolicyAddress(config)),
     },
   ];
+  if (privacyOptions)
+    entries.push({
+      icon: 'security',
+      color: colors.dark,
+      title: 'Privacy Settings',
+      onPress: () => void ads.showPrivacyOptionsForm(),
+    });
 
   return (
     <View style={styles.column} testID="drawer">

@@ -92,7 +92,7 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
             </NoticeProvider>
           </NavigationContainer>
         </SafeAreaProvider>
-        {/* What the ad service draws over every page (a shown interstitial). */}
+        {/* What the ad service draws over every page (a shown interstitial, a consent form). */}
         <ads.Host />
         </GestureHandlerRootView>
       )}

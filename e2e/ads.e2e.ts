@@ -179,3 +179,55 @@ describe('interstitial', () => {
     await a.context.close();
   });
 });
+
+describe('consent', () => {
+  const noConsent = 'Ads may not be requested: the user has not given consent.';
+  const form = (a: AppPage) => a.page.getByRole('dialog', { name: 'Ad consent' });
+
+  test('where consent is required the form comes first; loads wait for the choice; "Consent" lets them go', async () => {
+    const a = await app.open({ setup: { adDelayMs: 100, ads: { consent: 'required' } }, waitForHome: false });
+    await form(a).waitFor();
+    await a.page.screenshot({ path: 'e2e/artifacts/consent-form.png' }).catch(() => {});
+    // The home page comes up beneath the form; its loads are held meanwhile.
+    await a.page.getByTestId('novel-card').first().waitFor({ state: 'attached', timeout: 15000 });
+    await a.page.waitForTimeout(600);
+    expect(await a.page.getByTestId('home-banner').count()).toBe(0);
+    expect(await a.page.getByTestId('home-native-ad').count()).toBe(0);
+    expect(a.consoleLines.filter((l) => /ad/i.test(l) && /fail/i.test(l))).toEqual([]);
+
+    await form(a).getByRole('button', { name: 'Consent', exact: true }).click();
+    await form(a).waitFor({ state: 'detached' });
+    await a.page.getByTestId('home-banner').waitFor({ timeout: 5000 });
+    await a.page.getByTestId('home-native-ad').first().waitFor({ timeout: 5000 });
+    expectNoOutsideRequests(a);
+    expect(a.pageErrors).toEqual([]);
+    await a.context.close();
+  });
+
+  test('"Do not consent": every load fails with the consent message, and the interstitial retries stop at the bound', async () => {
+    const a = await app.open({ setup: { adDelayMs: 100, ads: { consent: 'required' } }, waitForHome: false });
+    await form(a).getByRole('button', { name: 'Do not consent' }).click();
+    await form(a).waitFor({ state: 'detached' });
+    await a.page.getByTestId('novel-card').first().waitFor({ timeout: 15000 });
+    await waitUntil(() => a.consoleLines.includes('Failed to load a banner ad: ' + noConsent));
+    expect(a.consoleLines).toContain(`Ad load failed (code=0 message=${noConsent})`);
+    expect(await a.page.getByTestId('home-banner').count()).toBe(0);
+    expect(await a.page.getByTestId('home-native-ad').count()).toBe(0);
+
+    await openDetail(a);
+    const failed = () => a.consoleLines.filter((l) => l.startsWith('InterstitialAd failed to load: ')).length;
+    await waitUntil(() => failed() >= 8);
+    await a.page.waitForTimeout(500);
+    expect(failed()).toBe(8);
+    expect(a.consoleLines).toContain(
+      `InterstitialAd failed to load: AdError(code: 0, domain: com.google.android.gms.ads, message: ${noConsent}).`,
+    );
+    expect(await a.page.getByTestId('detail').getByTestId('novel-card').count()).toBe(1);
+    await a.page.getByLabel('Server 1').click();
+    await a.page.getByTestId('pdf').waitFor();
+    expect(a.consoleLines).toContain('Warning: attempt to show interstitial before loaded.');
+    expectNoOutsideRequests(a);
+    expect(a.pageErrors).toEqual([]);
+    await a.context.close();
+  });
+});

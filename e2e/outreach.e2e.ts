@@ -143,6 +143,45 @@ describe('drawer', () => {
   });
 });
 
+describe('privacy settings', () => {
+  const titles = (page: Page) =>
+    page.getByTestId('drawer').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const five = ['Novels Suggestion', 'Rate & Review', 'Share App', 'Our Other Apps', 'Privacy Policy'];
+
+  test('without a consent requirement the drawer keeps its five entries', async () => {
+    const a = await app.open();
+    await a.page.getByTestId('menu-button').click();
+    await waitDrawer(a.page, true);
+    expect(await titles(a.page)).toEqual(five);
+    await finish(a);
+  });
+
+  test('where consent is required, "Privacy Settings" follows "Privacy Policy" and reopens the consent form', async () => {
+    const a = await app.open({ setup: { ads: { consent: 'required' } }, waitForHome: false });
+    const { page } = a;
+    const form = page.getByRole('dialog', { name: 'Ad consent' });
+    await form.getByRole('button', { name: 'Do not consent' }).click();
+    await page.getByTestId('home').waitFor({ timeout: 15000 });
+    await page.getByTestId('menu-button').click();
+    await waitDrawer(page, true);
+    expect(await titles(page)).toEqual([...five, 'Privacy Settings']);
+    await page.screenshot({ path: 'e2e/artifacts/drawer-privacy-settings.png' }).catch(() => {});
+
+    await page.getByRole('button', { name: 'Privacy Settings' }).click();
+    await form.waitFor();
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(await drawerLeft(page)).toBeGreaterThanOrEqual(0);
+    // Ads asked for after the new choice go: the detail page's native ad shows.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(400, 430);
+    await waitDrawer(page, false);
+    await page.getByTestId('novel-card').first().click();
+    await page.getByTestId('detail').getByTestId('detail-native-ad').waitFor({ timeout: 5000 });
+    await finish(a);
+  });
+});
+
 describe('push opt-in', () => {
   test.each([
     ['allows', 'Accepted permission: true'],

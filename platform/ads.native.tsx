@@ -1,7 +1,10 @@
-import type { ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
   BannerAd as SdkBannerAd,
   BannerAdSize,
   InterstitialAd as SdkInterstitialAd,
@@ -24,6 +27,7 @@ import type {
   InterstitialLoadCallbacks,
   NativeAd,
 } from './ads.types';
+import { ConsentGate, noConsentError, PrivacyOptionsFlag } from './adsConsent';
 
 export type { AdService } from './ads.types';
 
@@ -61,28 +65,46 @@ export function fromSdkError(raw: unknown): AdError {
   return { code: CODES[reason] ?? 0, domain: DOMAIN, message, responseInfo: e.responseInfo };
 }
 
-const claims = new ViewClaims();
+/** A load the consent does not allow fails as the SDK's failures do: later, never inside the call. */
+const refuse = (fail: (error: AdError) => void) => () => void Promise.resolve().then(() => fail(noConsentError(DOMAIN)));
 
 class PhoneBanner implements BannerAd {
   readonly kind = 'banner';
   released = false;
   private asked = false;
+  private sent = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly unitId: string,
     readonly size: AdSize,
     private readonly listener: AdListener<BannerAd>,
+    private readonly gate: ConsentGate,
   ) {}
 
-  /** The SDK's banner is a view that loads itself: asking only lets the page's view mount it. */
+  /** The SDK's banner is a view that loads itself: once consent allows, the page's view mounts it. */
   async load() {
-    if (this.released) return;
+    if (this.released || this.asked) return;
     this.asked = true;
+    this.gate.pass(
+      () => {
+        this.sent = true;
+        this.listeners.forEach((l) => l());
+      },
+      refuse((error) => {
+        if (!this.released) this.listener.onAdFailedToLoad(this, error);
+      }),
+    );
   }
 
-  get asking(): boolean {
-    return this.asked && !this.released;
-  }
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly asking = (): boolean => this.sent && !this.released;
 
   loaded() {
     if (!this.released) this.listener.onAdLoaded(this);
@@ -107,21 +129,28 @@ class PhoneNativeAd implements NativeAd {
     readonly unitId: string,
     readonly factoryId: string,
     private readonly listener: AdListener<NativeAd>,
+    private readonly gate: ConsentGate,
   ) {}
 
   async load() {
     if (this.released || this.asked) return;
     this.asked = true;
-    SdkNativeAd.createForAdRequest(this.unitId, {}).then(
-      (ad) => {
-        if (this.released) return ad.destroy();
-        this.sdkAd = ad;
-        this.listener.onAdLoaded(this);
-      },
-      (error) => {
-        if (!this.released) this.listener.onAdFailedToLoad(this, fromSdkError(error));
-      },
-    );
+    const failed = (error: AdError) => {
+      if (!this.released) this.listener.onAdFailedToLoad(this, error);
+    };
+    const send = () => {
+      // Released while it waited for consent: nothing to ask for.
+      if (this.released) return;
+      SdkNativeAd.createForAdRequest(this.unitId, {}).then(
+        (ad) => {
+          if (this.released) return ad.destroy();
+          this.sdkAd = ad;
+          this.listener.onAdLoaded(this);
+        },
+        (error) => failed(fromSdkError(error)),
+      );
+    };
+    this.gate.pass(send, refuse(failed));
   }
 
   async release() {
@@ -158,7 +187,7 @@ class PhoneInterstitial implements InterstitialAd {
   }
 }
 
-function loadInterstitial({ unitId, callbacks }: { unitId: string; callbacks: InterstitialLoadCallbacks }) {
+function sendInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks) {
   const sdkAd = SdkInterstitialAd.createForAdRequest(unitId, {});
   let ad: PhoneInterstitial | null = null;
   sdkAd.addAdEventListener(AdEventType.LOADED, () => {
@@ -181,7 +210,6 @@ function loadInterstitial({ unitId, callbacks }: { unitId: string; callbacks: In
     if (ad) ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
   });
   sdkAd.load();
-  return Promise.resolve();
 }
 
 const styles = StyleSheet.create({
@@ -228,41 +256,105 @@ function ListTile({ ad }: { ad: NativeAd }) {
 /** Native ad layouts by factory id; the app names "listTile". */
 export const nativeLayouts: Record<string, ComponentType<{ ad: NativeAd }>> = { listTile: ListTile };
 
-function AdView({ ad, frame }: AdViewProps) {
-  const held = useViewClaim(claims, ad);
-  if (!held || ad.released) return null;
-  let view;
-  if (ad.kind === 'banner') {
-    // One SDK view per banner: it makes the request, reports, and then shows the creative.
-    const banner = ad as PhoneBanner;
-    if (!banner.asking) return null;
-    view = (
-      <SdkBannerAd
-        unitId={banner.unitId}
-        size={BannerAdSize.BANNER}
-        requestOptions={{}}
-        onAdLoaded={() => banner.loaded()}
-        onAdFailedToLoad={(error) => banner.failed(error)}
-      />
-    );
-  } else {
-    const Layout = nativeLayouts[ad.factoryId];
-    if (!Layout) return null;
-    view = <Layout ad={ad} />;
-  }
-  return frame ? frame(view) : view;
+/** The SDK's banner view, mounted once consent lets the banner's request go. */
+function PhoneBannerView({ banner }: { banner: PhoneBanner }) {
+  const asking = useSyncExternalStore(banner.subscribe, banner.asking, banner.asking);
+  if (!asking) return null;
+  // One SDK view per banner: it makes the request, reports, and then shows the creative.
+  return (
+    <SdkBannerAd
+      unitId={banner.unitId}
+      size={BannerAdSize.BANNER}
+      requestOptions={{}}
+      onAdLoaded={() => banner.loaded()}
+      onAdFailedToLoad={(error) => banner.failed(error)}
+    />
+  );
 }
 
-/** Phones draw nothing outside the pages: interstitials are the SDK's own screens. */
+/** Phones draw nothing outside the pages: interstitials and consent forms are the SDK's own screens. */
 function Host() {
   return null;
 }
 
-export const adService: AdService = {
-  initialize: () => mobileAds().initialize(),
-  createBanner: ({ unitId, size, listener }) => new PhoneBanner(unitId, size, listener),
-  createNativeAd: ({ unitId, factoryId, listener }) => new PhoneNativeAd(unitId, factoryId, listener),
-  loadInterstitial,
-  AdView,
-  Host,
-};
+const privacyRequired = (info: AdsConsentInfo) =>
+  info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+
+/**
+ * The real SDK behind the app's ad service. Consent comes first: the consent information is
+ * refreshed and the form shown where required, then the SDK is started and the held loads go.
+ */
+export function createPhoneAdService(): AdService {
+  const gate = new ConsentGate();
+  const privacy = new PrivacyOptionsFlag();
+  const claims = new ViewClaims();
+  let sdkStart: Promise<unknown> | null = null;
+  let gathering: Promise<unknown> | null = null;
+  let answers = 0;
+
+  const startSdk = () => (sdkStart ??= mobileAds().initialize());
+
+  /** Acts on one consent answer; an answer overtaken by a newer one opens nothing. */
+  async function apply(info: AdsConsentInfo, final: boolean) {
+    const answer = ++answers;
+    privacy.set(privacyRequired(info));
+    if (info.canRequestAds) {
+      // A failed start is the SDK's to report, through the loads.
+      await startSdk().catch(() => {});
+      if (answer === answers) gate.open();
+    } else if (final) gate.close();
+  }
+
+  async function gatherConsent() {
+    let refreshed = false;
+    // Consent kept from an earlier run lets ads go while the refresh runs.
+    const earlier = AdsConsent.getConsentInfo().then(
+      (info) => (refreshed ? undefined : apply(info, false)),
+      () => {},
+    );
+    let info: AdsConsentInfo | null;
+    try {
+      await AdsConsent.requestInfoUpdate();
+      info = await AdsConsent.loadAndShowConsentFormIfRequired();
+    } catch {
+      // The SDK keeps the earlier run's status; ads go where that allows them.
+      info = await AdsConsent.getConsentInfo().catch(() => null);
+    }
+    refreshed = true;
+    if (info) await apply(info, true);
+    else gate.close();
+    await earlier;
+    return sdkStart;
+  }
+
+  function AdView({ ad, frame }: AdViewProps) {
+    const held = useViewClaim(claims, ad);
+    if (!held || ad.released) return null;
+    let view;
+    if (ad.kind === 'banner') view = <PhoneBannerView banner={ad as PhoneBanner} />;
+    else {
+      const Layout = nativeLayouts[ad.factoryId];
+      if (!Layout) return null;
+      view = <Layout ad={ad} />;
+    }
+    return frame ? frame(view) : view;
+  }
+
+  return {
+    initialize: () => (gathering ??= gatherConsent()),
+    privacyOptionsRequired: privacy.get,
+    subscribePrivacyOptions: privacy.subscribe,
+    async showPrivacyOptionsForm() {
+      await apply(await AdsConsent.showPrivacyOptionsForm(), true);
+    },
+    createBanner: ({ unitId, size, listener }) => new PhoneBanner(unitId, size, listener, gate),
+    createNativeAd: ({ unitId, factoryId, listener }) => new PhoneNativeAd(unitId, factoryId, listener, gate),
+    async loadInterstitial({ unitId, callbacks }) {
+      gate.pass(() => sendInterstitial(unitId, callbacks), refuse(callbacks.onAdFailedToLoad));
+    },
+    AdView,
+    Host,
+  };
+}
+
+export const adService: AdService = createPhoneAdService();

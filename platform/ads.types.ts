@@ -86,10 +86,23 @@ export type AdViewProps = {
   frame?: (view: ReactElement) => ReactElement;
 };
 
-/** The ad service as the pages see it. */
+/**
+ * The ad service as the pages see it. Consent is its own business: loads asked before the user's
+ * consent is settled are held and sent once ads may be requested; when they may not, each ends
+ * as a failed load.
+ */
 export type AdService = {
-  /** Starts the ad SDK; nobody waits for or reads the answer. */
+  /**
+   * Gathers the user's consent where the law asks for it (the form is shown here), then starts
+   * the ad SDK; nobody waits for or reads the answer.
+   */
   initialize(): Promise<unknown>;
+  /** Whether the user must be offered a way to change their consent choice (known after initialize). */
+  privacyOptionsRequired(): boolean;
+  /** Calls the listener whenever privacyOptionsRequired changes; returns the unsubscribe step. */
+  subscribePrivacyOptions(listener: () => void): () => void;
+  /** Shows the form where the user changes their choice; settles once it is closed. */
+  showPrivacyOptionsForm(): Promise<void>;
   createBanner(options: { unitId: string; size: AdSize; request: AdRequest; listener: AdListener<BannerAd> }): BannerAd;
   createNativeAd(options: {
     unitId: string;

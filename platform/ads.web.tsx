@@ -14,6 +14,7 @@ import type {
   InterstitialLoadCallbacks,
   NativeAd,
 } from './ads.types';
+import { ConsentGate, noConsentError, PrivacyOptionsFlag } from './adsConsent';
 import { config } from './config';
 
 export type { AdService } from './ads.types';
@@ -26,6 +27,8 @@ export type PreviewAdSettings = {
   native: PreviewOutcome[];
   interstitial: PreviewOutcome[];
   delayMs: number;
+  /** Whether the user is asked for consent, as the SDK asks users where the law requires it. */
+  consentRequired: boolean;
 };
 
 export const DEFAULT_PREVIEW_DELAY_MS = 300;
@@ -43,7 +46,10 @@ function outcomes(value: unknown): PreviewOutcome[] {
   return list.length > 0 ? list : ['fill'];
 }
 
-/** Reads { ads: { banner?, native?, interstitial? }, adDelayMs? } from a demo setup; anything else fills. */
+/**
+ * Reads { ads: { banner?, native?, interstitial?, consent? }, adDelayMs? } from a demo setup;
+ * anything else fills, and consent is asked for only when consent is "required".
+ */
 export function readPreviewAdSettings(setup: unknown): PreviewAdSettings {
   const given = setup && typeof setup === 'object' ? (setup as Record<string, unknown>) : {};
   const ads = given.ads && typeof given.ads === 'object' ? (given.ads as Record<string, unknown>) : {};
@@ -53,10 +59,44 @@ export function readPreviewAdSettings(setup: unknown): PreviewAdSettings {
     native: outcomes(ads.native),
     interstitial: outcomes(ads.interstitial),
     delayMs: typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_PREVIEW_DELAY_MS,
+    consentRequired: ads.consent === 'required',
   };
 }
 
 type Kind = 'banner' | 'native' | 'interstitial';
+
+/** The consent form while it is open: the answer it waits for. */
+class ConsentForm {
+  private answer: ((consented: boolean) => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  readonly isOpen = () => this.answer !== null;
+
+  /** Opens the form (or joins the one open) and settles with the user's choice. */
+  ask(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const before = this.answer;
+      this.answer = (consented) => {
+        before?.(consented);
+        resolve(consented);
+      };
+      if (!before) this.listeners.forEach((l) => l());
+    });
+  }
+
+  choose(consented: boolean) {
+    const answer = this.answer;
+    if (!answer) return;
+    this.answer = null;
+    this.listeners.forEach((l) => l());
+    answer(consented);
+  }
+}
 
 /** Small external store: the interstitials on screen, newest last. */
 class Overlay {
@@ -164,6 +204,25 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   overlayText: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    zIndex: 2000,
+  },
+  form: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, gap: 12, maxWidth: 360, alignSelf: 'stretch' },
+  formTitle: { color: '#202124', fontSize: 18, fontWeight: '700' },
+  formBody: { color: '#3C4043', fontSize: 14, lineHeight: 20 },
+  formButton: { borderRadius: 20, paddingVertical: 10, alignItems: 'center', borderWidth: 1, borderColor: '#1A73E8' },
+  consentButton: { backgroundColor: '#1A73E8' },
+  consentText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  refuseText: { color: '#1A73E8', fontSize: 15, fontWeight: '700' },
   close: {
     position: 'absolute',
     top: 16,
@@ -209,6 +268,47 @@ function ListTile(_: { ad: NativeAd }) {
 
 export const nativeLayouts: Record<string, ComponentType<{ ad: NativeAd }>> = { listTile: ListTile };
 
+/** The preview's stand-in for the consent form that the SDK shows where the law asks for it. */
+function ConsentFormView({ form }: { form: ConsentForm }) {
+  const open = useSyncExternalStore(form.subscribe, form.isOpen, form.isOpen);
+  if (!open) return null;
+  return (
+    <View style={styles.scrim}>
+      <View style={styles.form} testID="consent-form" role="dialog" aria-modal aria-label="Ad consent" accessibilityViewIsModal>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>Preview consent form</Text>
+        </View>
+        <Text style={styles.formTitle} role="heading">
+          This app asks for your consent to use your personal data
+        </Text>
+        <Text style={styles.formBody}>
+          Our ad partners may store and access information on your device and use your data to show you
+          personalised ads and measure them. You can change your choice at any time in the menu, under
+          Privacy Settings.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Consent"
+          testID="consent-accept"
+          onPress={() => form.choose(true)}
+          style={[styles.formButton, styles.consentButton]}
+        >
+          <Text style={styles.consentText}>Consent</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Do not consent"
+          testID="consent-refuse"
+          onPress={() => form.choose(false)}
+          style={styles.formButton}
+        >
+          <Text style={styles.refuseText}>Do not consent</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** Ads drawn by local views; outcomes and their delay come from the settings. */
 export function createPreviewAdService(settings: PreviewAdSettings): AdService {
   const loads: Record<Kind, number> = { banner: 0, native: 0, interstitial: 0 };
@@ -227,6 +327,21 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
   };
   const overlay = new Overlay();
   const claims = new ViewClaims();
+  // Without a consent requirement ads may be requested from the start, as outside the regions that need it.
+  const gate = new ConsentGate(settings.consentRequired ? 'pending' : 'open');
+  const privacy = new PrivacyOptionsFlag();
+  const form = new ConsentForm();
+  let gathering: Promise<unknown> | null = null;
+  const refused = (fail: (error: AdError) => void) => () =>
+    void Promise.resolve().then(() => fail(noConsentError(PREVIEW_DOMAIN)));
+
+  /** Shows the form and acts on the choice: the loads after it go, or fail. */
+  async function askConsent() {
+    const consented = await form.ask();
+    privacy.set(true);
+    if (consented) gate.open();
+    else gate.close();
+  }
 
   function slotAd<A extends BannerAd | NativeAd>(
     ad: Omit<A, 'load' | 'release' | 'released'>,
@@ -241,16 +356,22 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
       async load() {
         if (self.released || loading) return;
         loading = true;
-        const outcome = next(ad.kind);
-        later(() => {
+        const failed = (error: AdError) => {
+          if (!self.released) listener.onAdFailedToLoad(self as unknown as A, error);
+        };
+        gate.pass(() => {
           if (self.released) return;
-          const error = outcome === 'fill' ? (settle?.(self as unknown as A) ?? null) : toError(outcome);
-          if (error) listener.onAdFailedToLoad(self as unknown as A, error);
-          else {
-            self.loaded = true;
-            listener.onAdLoaded(self as unknown as A);
-          }
-        });
+          const outcome = next(ad.kind);
+          later(() => {
+            if (self.released) return;
+            const error = outcome === 'fill' ? (settle?.(self as unknown as A) ?? null) : toError(outcome);
+            if (error) failed(error);
+            else {
+              self.loaded = true;
+              listener.onAdLoaded(self as unknown as A);
+            }
+          });
+        }, refused(failed));
       },
       async release() {
         self.released = true;
@@ -276,7 +397,15 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
   function Host() {
     const shown = useSyncExternalStore(overlay.subscribe, overlay.snapshot, overlay.snapshot);
     const top = shown[shown.length - 1];
-    if (!top) return null;
+    return (
+      <>
+        {top ? <InterstitialView ad={top} /> : null}
+        <ConsentFormView form={form} />
+      </>
+    );
+  }
+
+  function InterstitialView({ ad: top }: { ad: PreviewInterstitial }) {
     return (
       <View testID="interstitial-ad" style={styles.overlay} accessibilityViewIsModal>
         <TestAdBadge />
@@ -295,7 +424,10 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
   }
 
   return {
-    initialize: async () => [],
+    initialize: () => (gathering ??= settings.consentRequired ? askConsent().then(() => []) : Promise.resolve([])),
+    privacyOptionsRequired: privacy.get,
+    subscribePrivacyOptions: privacy.subscribe,
+    showPrivacyOptionsForm: askConsent,
     createBanner: ({ unitId, size, listener }) => slotAd<BannerAd>({ kind: 'banner', unitId, size }, listener),
     createNativeAd: ({ unitId, factoryId, listener }) =>
       slotAd<NativeAd>({ kind: 'native', unitId, factoryId }, listener, (a) =>
@@ -304,11 +436,13 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
           : { code: 0, domain: PREVIEW_DOMAIN, message: `No native ad layout is registered as "${a.factoryId}".` },
       ),
     async loadInterstitial({ unitId, callbacks }: { unitId: string; callbacks: InterstitialLoadCallbacks }) {
-      const outcome = next('interstitial');
-      later(() => {
-        if (outcome === 'fill') callbacks.onAdLoaded(new PreviewInterstitial(unitId, overlay));
-        else callbacks.onAdFailedToLoad(toError(outcome));
-      });
+      gate.pass(() => {
+        const outcome = next('interstitial');
+        later(() => {
+          if (outcome === 'fill') callbacks.onAdLoaded(new PreviewInterstitial(unitId, overlay));
+          else callbacks.onAdFailedToLoad(toError(outcome));
+        });
+      }, refused(callbacks.onAdFailedToLoad));
     },
     AdView,
     Host,

@@ -11,6 +11,7 @@ import { NoticeProvider } from '@/app/ui/Notice';
 import { UnitsProvider, type ScreenSize } from '@/app/ui/units';
 import type { Launcher } from '@/platform/launcher';
 import { ServicesProvider, type Services } from '@/platform/services';
+import { fakeAdService } from '../setup/fakeAds';
 import { fakeServices } from '../setup/fakes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -81,6 +82,28 @@ describe('drawer', () => {
     const dividers = screen.getAllByTestId('drawer-divider');
     expect(dividers).toHaveLength(5);
     for (const d of dividers) expect(flat(d.props.style)).toMatchObject({ height: height * 0.005 });
+  });
+
+  test('"Privacy Settings" follows "Privacy Policy" while the ad service says a privacy options entry point is required', async () => {
+    const ads = fakeAdService();
+    const { closeDrawer } = await renderDrawer(fakeServices({ ads }));
+    const titles = () => screen.getAllByRole('button').map((r) => r.props.accessibilityLabel);
+    expect(titles()).not.toContain('Privacy Settings');
+
+    // Known only once consent is settled, which may be after the drawer is built.
+    act(() => ads.setPrivacyOptionsRequired(true));
+    expect(titles()).toEqual(['Novels Suggestion', 'Rate & Review', 'Share App', 'Our Other Apps', 'Privacy Policy', 'Privacy Settings']);
+    const row = screen.getByRole('button', { name: 'Privacy Settings' });
+    expect(within(row).UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: 'security', color: '#212121', size: 30 });
+    expect(flat(within(row).getByText('Privacy Settings').props.style)).toMatchObject({ fontSize: 15, color: '#212121' });
+    expect(screen.getAllByTestId('drawer-divider')).toHaveLength(6);
+
+    await tap('Privacy Settings');
+    expect(ads.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+    expect(closeDrawer).not.toHaveBeenCalled();
+
+    act(() => ads.setPrivacyOptionsRequired(false));
+    expect(titles()).toHaveLength(5);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { plainRequest, type AdService, type InterstitialAd } from '@/platform/ads.types';
+import { NO_CONSENT_MESSAGE } from '@/platform/adsConsent';
 import { createPreviewAdService, DEFAULT_PREVIEW_DELAY_MS, readPreviewAdSettings } from '@/platform/ads.web';
 
 beforeEach(() => jest.useFakeTimers());
@@ -10,7 +11,9 @@ const noFill = { code: 3, message: 'No fill.' };
 
 describe('preview ad settings', () => {
   test.each<[string, unknown, object]>([
-    ['nothing given: every load fills after the default delay', undefined, { banner: ['fill'], native: ['fill'], interstitial: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS }],
+    ['nothing given: every load fills after the default delay, no consent asked', undefined, { banner: ['fill'], native: ['fill'], interstitial: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS, consentRequired: false }],
+    ['consent "required"', { ads: { consent: 'required' } }, { consentRequired: true }],
+    ['any other consent value asks nothing', { ads: { consent: true } }, { consentRequired: false }],
     ['one outcome', { ads: { banner: noFill }, adDelayMs: 0 }, { banner: [noFill], native: ['fill'], delayMs: 0 }],
     ['a list of outcomes', { ads: { interstitial: [noFill, 'fill'] } }, { interstitial: [noFill, 'fill'] }],
     ['malformed entries are dropped', { ads: { native: ['nope', { code: '3' }, 7] }, adDelayMs: -5 }, { native: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS }],
@@ -129,5 +132,69 @@ describe('preview ad service', () => {
     act(() => jest.runAllTimers());
     expect(onAdLoaded).not.toHaveBeenCalled();
     expect(onAdFailedToLoad).toHaveBeenCalledWith(expect.objectContaining({ code: 3, message: 'No fill.' }));
+  });
+});
+
+describe('preview consent form', () => {
+  /** One load of each kind; what became of each. */
+  function askLoads(ads: AdService) {
+    const banner = loadBanner(ads);
+    const native = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    void ads.createNativeAd({ unitId: 'n', factoryId: 'listTile', request: plainRequest, listener: native }).load();
+    const interstitial = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    void ads.loadInterstitial({ unitId: 'i', request: plainRequest, callbacks: interstitial });
+    return () =>
+      [banner, native].map((l) => (l.onAdLoaded.mock.calls.length ? 'fill' : l.onAdFailedToLoad.mock.calls[0]?.[1]?.message ?? 'waiting')).concat(
+        interstitial.onAdLoaded.mock.calls.length ? 'fill' : (interstitial.onAdFailedToLoad.mock.calls[0]?.[0]?.message ?? 'waiting'),
+      );
+  }
+  const settle = () => act(async () => jest.runAllTimers());
+
+  test('without a consent requirement nothing is shown and loads go at once', async () => {
+    const ads = service({ adDelayMs: 0 });
+    render(<ads.Host />);
+    const outcomes = askLoads(ads);
+    await act(() => ads.initialize());
+    await settle();
+    expect(screen.queryByTestId('consent-form')).toBeNull();
+    expect(outcomes()).toEqual(['fill', 'fill', 'fill']);
+    expect(ads.privacyOptionsRequired()).toBe(false);
+  });
+
+  test.each([
+    ['Consent', 'fill'],
+    ['Do not consent', NO_CONSENT_MESSAGE],
+  ])('"%s": the loads held until the choice then end with %s; Privacy Settings reopens the form', async (choice, outcome) => {
+    const ads = service({ ads: { consent: 'required' }, adDelayMs: 0 });
+    render(<ads.Host />);
+    const heard = jest.fn();
+    ads.subscribePrivacyOptions(heard);
+    let started!: Promise<unknown>;
+    act(() => void (started = ads.initialize()));
+    const outcomes = askLoads(ads);
+    await settle();
+    const form = screen.getByTestId('consent-form');
+    expect(form.props).toMatchObject({ role: 'dialog', 'aria-label': 'Ad consent', 'aria-modal': true });
+    expect(form).toHaveTextContent(/consent to use your personal data/);
+    expect(outcomes()).toEqual(['waiting', 'waiting', 'waiting']);
+    expect(ads.privacyOptionsRequired()).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    await act(() => started);
+    await settle();
+    expect(screen.queryByTestId('consent-form')).toBeNull();
+    expect(outcomes()).toEqual([outcome, outcome, outcome]);
+    expect(ads.privacyOptionsRequired()).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    // The other choice, through the privacy options form: later loads follow it.
+    let changed!: Promise<void>;
+    act(() => void (changed = ads.showPrivacyOptionsForm()));
+    fireEvent.press(screen.getByRole('button', { name: choice === 'Consent' ? 'Do not consent' : 'Consent' }));
+    await act(() => changed);
+    const later = askLoads(ads);
+    await settle();
+    const other = outcome === 'fill' ? NO_CONSENT_MESSAGE : 'fill';
+    expect(later()).toEqual([other, other, other]);
   });
 });

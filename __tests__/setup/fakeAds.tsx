@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { useViewClaim, ViewClaims } from '@/platform/adViewClaims';
+import { PrivacyOptionsFlag } from '@/platform/adsConsent';
 import type {
   AdError,
   AdListener,
@@ -49,6 +50,9 @@ export type FakeAdService = AdService & {
   banners: FakeBanner[];
   natives: FakeNative[];
   interstitialLoads: FakeInterstitialLoad[];
+  /** What the service reports about the privacy options entry point; subscribers hear of it. */
+  setPrivacyOptionsRequired(required: boolean): void;
+  showPrivacyOptionsForm: jest.Mock<Promise<void>, []>;
 };
 
 function slotAd<A extends BannerAd | NativeAd>(
@@ -108,11 +112,16 @@ function fakeInterstitial(unitId: string): FakeInterstitial {
 /** An ad service driven by the test: every load waits until the test fills or fails it. */
 export function fakeAdService(): FakeAdService {
   const claims = new ViewClaims();
+  const privacy = new PrivacyOptionsFlag();
   const service: FakeAdService = {
     banners: [],
     natives: [],
     interstitialLoads: [],
     initialize: jest.fn(async () => []),
+    privacyOptionsRequired: privacy.get,
+    subscribePrivacyOptions: privacy.subscribe,
+    setPrivacyOptionsRequired: (required) => privacy.set(required),
+    showPrivacyOptionsForm: jest.fn(async () => {}),
     createBanner({ unitId, size, request, listener }) {
       const ad = slotAd<BannerAd>({ kind: 'banner', unitId, size }, request, listener) as FakeBanner;
       service.banners.push(ad);

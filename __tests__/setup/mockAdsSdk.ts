@@ -33,7 +33,27 @@ export class InterstitialAd {
   }
 }
 
-export default () => ({ initialize: jest.fn(async () => []) });
+/** The one Mobile Ads module, so a test can see when it is started. */
+export const mobileAdsModule = { initialize: jest.fn(async (): Promise<unknown> => []) };
+export default () => mobileAdsModule;
+
+export const AdsConsentStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' };
+export const AdsConsentPrivacyOptionsRequirementStatus = { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' };
+
+/** What the consent SDK answers outside the regions that need consent. */
+export const consentNotRequired = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
+
+export const AdsConsent = {
+  requestInfoUpdate: jest.fn(async (_options?: unknown): Promise<unknown> => consentNotRequired),
+  loadAndShowConsentFormIfRequired: jest.fn(async (): Promise<unknown> => consentNotRequired),
+  getConsentInfo: jest.fn(async (): Promise<unknown> => consentNotRequired),
+  showPrivacyOptionsForm: jest.fn(async (): Promise<unknown> => consentNotRequired),
+};
 export const AdEventType = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed', CLICKED: 'clicked' };
 export const BannerAdSize = { BANNER: 'BANNER' };
 export const NativeAssetType = { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction', ICON: 'icon' };
