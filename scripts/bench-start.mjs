@@ -1,6 +1,7 @@
 // Prints how fast the web build starts on a phone's pace (CPU slowed 4x), over several cold runs in
 // one go: first dark paint, the app's own splash shown, the home page, and the script the first
-// screen waits for. Run npm run build:web first. node scripts/bench-start.mjs [runs]
+// screen waits for. Beside it, the same build with a bare page (no launch screen in the HTML), as
+// a baseline. Run npm run build:web first. node scripts/bench-start.mjs [runs]
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -13,17 +14,22 @@ const server = await serve(process.env.WEB_DIST ?? 'dist');
 const base = `http://127.0.0.1:${server.port}`;
 const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
 
-// Marks, in ms from the start of navigation: the launch screen taken away (the app's splash is then
-// what shows) and the home page in the page, each at the frame that draws it.
+// The page as it was before it painted the launch screen itself.
+const barePage = (html) =>
+  html.replace(/<style>\s*\/\* The launch screen[\s\S]*?<\/style>/, '').replace(/<div id="launch-screen"[\s\S]*?<\/div>/, '');
+
+// Marks, in ms from the start of navigation, each at the frame that draws it: the app's splash
+// (with its image; the HTML launch screen, if any, then gives way) and the home page.
 const marks = () => {
   const at = (name) => requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(name)));
-  let launch = 'not yet';
+  let splash = false;
   new MutationObserver((_, observer) => {
-    const present = !!document.getElementById('launch-screen');
-    if (launch === 'not yet' && present) launch = 'shown';
-    if (launch === 'shown' && !present) {
-      launch = 'removed';
-      at('splash');
+    const img = document.querySelector('[data-testid="splash"] img');
+    if (!splash && img) {
+      splash = true;
+      const drawn = () => at('splash');
+      if (img.complete) drawn();
+      else img.addEventListener('load', drawn, { once: true });
     }
     if (document.querySelector('[data-testid="home"]')) {
       observer.disconnect();
@@ -32,9 +38,15 @@ const marks = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-async function run() {
+async function run(bare) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (!url.startsWith(base)) return route.abort();
+    if (!bare || route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    return route.fulfill({ response, body: barePage(await response.text()) });
+  });
   await context.addInitScript(marks);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -62,8 +74,13 @@ async function run() {
   return { ...times, sizes: scripts };
 }
 
+// Alternating, so both pages meet the same machine load.
 const results = [];
-for (let i = 0; i < runs; i++) results.push(await run());
+const baseline = [];
+for (let i = 0; i < runs; i++) {
+  results.push(await run(false));
+  baseline.push(await run(true));
+}
 await browser.close();
 server.close();
 
@@ -71,16 +88,17 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const row = (label, xs, goal) => {
-  const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
-  console.log(`${label.padEnd(34)}${ms(median(xs))}   range ${ms(Math.min(...xs))} – ${ms(Math.max(...xs)).trim()}${goal ? `   goal ≤ ${goal} ms` : ''}`);
-};
+const ms = (v) => `${v.toFixed(0)} ms`;
+const cell = (xs) => `${ms(median(xs))} (${ms(Math.min(...xs))} – ${ms(Math.max(...xs))})`.padEnd(28);
+const row = (label, key, goal) =>
+  console.log(`${label.padEnd(32)}${cell(results.map((r) => r[key]))}${cell(baseline.map((r) => r[key]))}${(median(baseline.map((r) => r[key])) / median(results.map((r) => r[key]))).toFixed(2).padStart(6)}${goal ? `   goal ≤ ${goal} ms` : ''}`);
 
-console.log(`web start-up, CPU slowed 4x, ${runs} cold runs (median, range)`);
-row('first paint (dark page)', results.map((r) => r.firstPaint), 300);
-row('first contentful paint (image)', results.map((r) => r.firstContentful));
-row("app's own splash shown", results.map((r) => r.splash));
-row('home page shown', results.map((r) => r.home));
+console.log(`web start-up, CPU slowed 4x, ${runs} cold runs each, median (range)`);
+console.log(`${''.padEnd(32)}${'this page'.padEnd(28)}${'bare page (baseline)'.padEnd(28)} ratio`);
+row('first paint (dark on this page)', 'firstPaint', 300);
+row('first contentful paint', 'firstContentful');
+row("app's own splash drawn", 'splash');
+row('home page drawn', 'home');
 
 // Script per chunk, from the last run (the build is the same each run).
 const last = results.at(-1);
