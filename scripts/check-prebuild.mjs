@@ -182,7 +182,12 @@ const rows = [
     const files = densities.flatMap((dpi) => ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'].map((n) => `${res}/mipmap-${dpi}/${n}.webp`));
     const missing = files.filter((f) => !existsSync(join(d, f)));
     const stale = files.filter((f) => existsSync(join(d, f)) && fromTemplate(d, f));
-    return [[...missing.map((f) => `missing ${f}`), ...stale.map((f) => `template ${f}`)].join(', ') || 'all ours', 'all ours'];
+    const short = (f) => f.slice(res.length + 1);
+    const said = [
+      missing.length && `${missing.length} missing (${short(missing[0])}...)`,
+      stale.length && `${stale.length} the template's (${short(stale[0])}...)`,
+    ].filter(Boolean);
+    return [said.join(', ') || 'all ours', 'all ours'];
   }],
   ...blockedPermissions.map((name) => [`permission ${name.replace('android.permission.', '')} blocked`, (d) => [
     permissions(d).find((p) => p['android:name'] === name)?.['tools:node'] ?? 'not blocked', 'remove',
@@ -213,7 +218,7 @@ const results = rows.map(([what, check]) => {
     const [actual, expected] = check(dir);
     return { what, ok: actual === expected, actual: String(actual), expected: String(expected) };
   } catch (error) {
-    return { what, ok: false, actual: `error: ${error.message.split('\n')[0]}`, expected: '' };
+    return { what, ok: false, actual: `error: ${error.message.split('\n')[0].replace(dir, '')}`, expected: '' };
   }
 });
 
