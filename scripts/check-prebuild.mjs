@@ -46,7 +46,7 @@ function templateTarball() {
 
 // A test value for every build setting, unlike each default, so a setting that does not reach the
 // native projects shows.
-export const testSettings = {
+const testSettings = {
   NOVELS_APP_PACKAGE_ID: 'org.example.prebuildcheck',
   NOVELS_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
   NOVELS_ADMOB_APP_ID_IOS: 'ca-app-pub-3333333333333333~4444444444',
