@@ -87,12 +87,13 @@ describe('start-up', () => {
     const before = ours.filter((f) => f.time < homeAt);
     expect(before.length).toBeGreaterThan(0);
     expect(before.map((f) => whiteShare(f.image)).filter((share) => share > 0.5)).toEqual([]);
-    // Dark in every corner, and the image either not drawn yet or in its one place.
+    // Dark in every corner; the image, once drawn, stays in its one place (no jump, no blink).
     for (const f of before)
       for (const [x, y] of [[2, 2], [409, 2], [2, 857], [409, 857]]) expect(pixel(f.image, x, y)).toEqual(DARK);
     const boxes = before.map((f) => boxOnBackground(f.image, DARK));
-    expect(boxes.filter((box) => box && !nearBox(box))).toEqual([]);
-    expect(boxes.some(nearBox)).toBe(true);
+    const shown = boxes.findIndex((box) => box !== null);
+    expect(shown).toBeGreaterThanOrEqual(0);
+    expect(boxes.slice(shown).filter((box) => !nearBox(box))).toEqual([]);
     expect(await a.page.locator('#launch-screen').count()).toBe(0);
     expectNoOutsideRequests(a);
     await a.context.close();
