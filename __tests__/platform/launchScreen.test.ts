@@ -40,3 +40,25 @@ describe('phones: the native launch screen', () => {
     expect(sdk.hideAsync).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('web: the launch screen of the HTML page', () => {
+  test('taken out of the page two frames after the splash image is drawn', () => {
+    const remove = jest.fn();
+    const getElementById = jest.fn(() => ({ remove }));
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'document');
+    Object.defineProperty(globalThis, 'document', { value: { getElementById }, configurable: true });
+    try {
+      const { launchScreen } = require('@/platform/launchScreen.web') as typeof import('@/platform/launchScreen.web');
+      launchScreen.hold();
+      launchScreen.hide();
+      jest.advanceTimersToNextTimer();
+      expect(remove).not.toHaveBeenCalled();
+      jest.runAllTimers();
+      expect(getElementById.mock.calls).toEqual([['launch-screen']]);
+      expect(remove).toHaveBeenCalledTimes(1);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'document', saved);
+      else delete (globalThis as { document?: unknown }).document;
+    }
+  });
+});
