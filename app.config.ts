@@ -9,6 +9,19 @@ const env = (name: string, fallback: string): string => {
 
 const appPackageId = env('NOVELS_APP_PACKAGE_ID', 'com.ivarrodelcorquenby.novels');
 
+/** The launch screen and the app's splash look alike: dark, the splash image centred. */
+export const launchColor = '#212121';
+
+// What the Android app needs is declared by the SDKs that need it (network, network state, the
+// ad and push SDKs' own); these come from Expo's template or libraries and are never used.
+export const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+];
+
 const extra = {
   bannerUnitId: {
     android: env('NOVELS_BANNER_UNIT_ID_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),
@@ -49,10 +62,30 @@ const config: ExpoConfig = {
   orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'ivarronovels',
+  icon: './assets/images/icon.png',
   ios: { bundleIdentifier: appPackageId, supportsTablet: true },
-  android: { package: appPackageId, predictiveBackGestureEnabled: false },
-  web: { name: 'Ivarro Delcor Quenby', bundler: 'metro', output: 'single' },
+  android: {
+    package: appPackageId,
+    predictiveBackGestureEnabled: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundImage: './assets/images/adaptive-icon-background.png',
+      backgroundColor: launchColor,
+    },
+    blockedPermissions,
+  },
+  web: { name: 'Ivarro Delcor Quenby', bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: launchColor,
+        image: './assets/images/ivarroicon.jpg',
+        // The image (240 x 300) is fitted into a square of this side: 300 keeps its own size.
+        imageWidth: 300,
+        resizeMode: 'contain',
+      },
+    ],
     'expo-font',
     'expo-image',
     'expo-status-bar',
@@ -61,6 +94,11 @@ const config: ExpoConfig = {
       {
         androidAppId: env('NOVELS_ADMOB_APP_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713'),
         iosAppId: env('NOVELS_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511'),
+        // iOS asks for tracking with this text (NSUserTrackingUsageDescription).
+        userTrackingUsageDescription: env(
+          'NOVELS_TRACKING_USAGE',
+          'Your data will be used to show you more relevant ads.',
+        ),
       },
     ],
     ['onesignal-expo-plugin', { mode: env('NOVELS_PUSH_MODE', 'development') }],

@@ -35,6 +35,8 @@ import { createServices, ServicesProvider, useServices, type Services } from '@/
 
 /** Start-up: binding, cloud app (awaited), ad service (not awaited), then the root. */
 export async function main(services: Services = createServices()): Promise<void> {
+  // The launch screen stays until the splash has drawn its image.
+  services.launchScreen.hold();
   ensureBinding();
   await services.cloud.initialize();
   services.ads.initialize().catch(() => {});

@@ -19,6 +19,10 @@ export type OpenOptions = {
   path?: string;
   /** Wait for the home page (the splash takes 3 s). */
   waitForHome?: boolean;
+  /** false: the page runs no script of its own. */
+  javaScript?: boolean;
+  /** Runs on the fresh page before it loads the app. */
+  beforeLoad?(page: Page, context: BrowserContext): Promise<void>;
 };
 
 export type AppPage = {
@@ -57,7 +61,10 @@ export async function launchApp(): Promise<App> {
     browser,
     baseUrl,
     async open(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        javaScriptEnabled: options.javaScript ?? true,
+      });
       const page = await context.newPage();
       const app: AppPage = { page, context, consoleLines: [], outside: [], pageErrors: [] };
       page.on('console', (m) => app.consoleLines.push(m.text()));
@@ -74,6 +81,7 @@ export async function launchApp(): Promise<App> {
         }, options.setup);
       if (options.initScript) await context.addInitScript(options.initScript);
       if (options.offline) await context.setOffline(true);
+      await options.beforeLoad?.(page, context);
       await page.goto(baseUrl + (options.path ?? '/'));
       if (options.waitForHome !== false) await page.getByTestId('home').waitFor({ timeout: 15000 });
       pages.push(app);

@@ -8,6 +8,7 @@ import { demoCloudApp, firebaseCloudApp, type CloudApp } from './cloud';
 import { config, type Config } from './config';
 import { netInfoConnectivity, type Connectivity } from './connectivity';
 import { platformConsole, type Console } from './console';
+import { launchScreen, type LaunchScreen } from './launchScreen';
 import { linkingLauncher, type Launcher } from './launcher';
 import { pushService, type PushService } from './push';
 import { shareSheet, type ShareSheet } from './share';
@@ -26,6 +27,7 @@ export type Services = {
   launcher: Launcher;
   share: ShareSheet;
   systemBars: SystemBars;
+  launchScreen: LaunchScreen;
   WebView: WebViewComponent;
 };
 
@@ -41,6 +43,7 @@ export function createServices(): Services {
     launcher: linkingLauncher,
     share: shareSheet,
     systemBars,
+    launchScreen,
     WebView,
   };
 }

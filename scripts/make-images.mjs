@@ -1,22 +1,56 @@
-// Draws the app's three asset images: node scripts/make-images.mjs
-import { writeFileSync } from 'node:fs';
+// Draws the app's images (screens, icons, the web page's launch image): node scripts/make-images.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { canvas, ellipse, gradient, rect, toJpeg, toPng } from './raster.mjs';
 
 const out = new URL('../assets/images/', import.meta.url);
+const web = new URL('../public/', import.meta.url);
+mkdirSync(new URL('icons/', web), { recursive: true });
 
-// Splash: a dark, portrait-style silhouette of the author.
+// The author's portrait, centred on (cx, cy) and scaled by s (1: the splash image's own size).
+function portrait(c, cx, cy, s) {
+  const e = (x, y, rx, ry, color) => ellipse(c, cx + x * s, cy + y * s, rx * s, ry * s, color);
+  e(0, 0, 118, 148, [52, 52, 56]);
+  e(0, -40, 46, 56, [196, 170, 140]);
+  e(0, -80, 50, 28, [40, 30, 26]);
+  e(0, 112, 92, 70, [70, 78, 96]);
+  rect(c, Math.round(cx - 12 * s), Math.round(cy + 10 * s), Math.round(24 * s), Math.round(30 * s), [196, 170, 140]);
+  e(-18, -42, 5, 4, [40, 30, 26]);
+  e(18, -42, 5, 4, [40, 30, 26]);
+  e(0, -12, 14, 4, [150, 90, 80]);
+}
+
+// Splash: a dark, portrait-style silhouette of the author. The web page shows the same file
+// before its script runs.
 {
   const c = canvas(240, 300, [33, 33, 33]);
-  ellipse(c, 120, 150, 118, 148, [52, 52, 56]);
-  ellipse(c, 120, 110, 46, 56, [196, 170, 140]);
-  ellipse(c, 120, 70, 50, 28, [40, 30, 26]);
-  ellipse(c, 120, 262, 92, 70, [70, 78, 96]);
-  rect(c, 108, 160, 24, 30, [196, 170, 140]);
-  ellipse(c, 102, 108, 5, 4, [40, 30, 26]);
-  ellipse(c, 138, 108, 5, 4, [40, 30, 26]);
-  ellipse(c, 120, 138, 14, 4, [150, 90, 80]);
+  portrait(c, 120, 150, 1);
   writeFileSync(new URL('ivarroicon.jpg', out), toJpeg(c));
+  writeFileSync(new URL('splash.jpg', web), toJpeg(c));
+}
+
+// App icon (iOS, Android before adaptive icons, web manifest, favicon): the portrait on the
+// dark splash colour, a thin slate ring around it.
+function icon(size) {
+  const c = canvas(size, size, [33, 33, 33]);
+  ellipse(c, size / 2, size / 2, size * 0.46, size * 0.46, [51, 61, 81]);
+  ellipse(c, size / 2, size / 2, size * 0.43, size * 0.43, [33, 33, 33]);
+  portrait(c, size / 2, size / 2, (size * 0.78) / 300);
+  return c;
+}
+writeFileSync(new URL('icon.png', out), toPng(icon(1024)));
+writeFileSync(new URL('favicon.png', out), toPng(icon(48)));
+for (const size of [192, 512]) writeFileSync(new URL(`icons/icon-${size}.png`, web), toPng(icon(size)));
+
+// Android adaptive icon: the portrait alone, inside the launcher's safe circle (66% of the
+// side), on a background layer of its own.
+{
+  const fg = canvas(1024, 1024, null);
+  portrait(fg, 512, 512, 560 / 300);
+  writeFileSync(new URL('adaptive-icon.png', out), toPng(fg));
+  const bg = canvas(1024, 1024);
+  gradient(bg, [51, 61, 81], [33, 33, 33]);
+  writeFileSync(new URL('adaptive-icon-background.png', out), toPng(bg));
 }
 
 // Cover placeholder: a neutral book shape on grey.

@@ -2,20 +2,25 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+/** A canvas filled with `fill`, or fully transparent when `fill` is null. */
 export function canvas(width, height, fill = [0, 0, 0]) {
   const data = Buffer.alloc(width * height * 4);
   const c = { width, height, data };
-  rect(c, 0, 0, width, height, fill);
+  if (fill) rect(c, 0, 0, width, height, fill);
   return c;
 }
 
 export function put(c, x, y, [r, g, b], a = 1) {
   if (x < 0 || y < 0 || x >= c.width || y >= c.height) return;
   const i = (Math.floor(y) * c.width + Math.floor(x)) * 4;
-  c.data[i] = c.data[i] * (1 - a) + r * a;
-  c.data[i + 1] = c.data[i + 1] * (1 - a) + g * a;
-  c.data[i + 2] = c.data[i + 2] * (1 - a) + b * a;
-  c.data[i + 3] = 255;
+  // Source over: on an opaque pixel this is a plain blend.
+  const da = c.data[i + 3] / 255;
+  const oa = a + da * (1 - a);
+  if (oa === 0) return;
+  c.data[i] = (r * a + c.data[i] * da * (1 - a)) / oa;
+  c.data[i + 1] = (g * a + c.data[i + 1] * da * (1 - a)) / oa;
+  c.data[i + 2] = (b * a + c.data[i + 2] * da * (1 - a)) / oa;
+  c.data[i + 3] = oa * 255;
 }
 
 export function rect(c, x0, y0, w, h, color, a = 1) {

@@ -15,6 +15,7 @@ const types = {
   '.pdf': 'application/pdf',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Starts the server; resolves with its port. Unknown paths get index.html (client-side routes). */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Image } from 'react-native';
 
 import { main, MyApp } from '@/app/main';
 import { ServicesProvider } from '@/platform/services';
@@ -21,19 +22,20 @@ beforeEach(() => {
 });
 
 describe('main', () => {
-  test('binding, then the cloud app (awaited), then the ad service (not awaited), then the root', async () => {
+  test('launch screen held, binding, then the cloud app (awaited), then the ad service (not awaited), then the root', async () => {
     const order: string[] = mockRoot.calls;
     let finishCloud!: () => void;
     const services = fakeServices({
+      launchScreen: { hold: () => order.push('hold'), hide: () => order.push('hide') },
       cloud: { initialize: () => new Promise<void>((ok) => (finishCloud = () => (order.push('cloud'), ok()))) },
       ads: { ...fakeAdService(), initialize: () => (order.push('ads'), new Promise(() => {})) },
     });
     const started = main(services);
     await Promise.resolve();
-    expect(order).toEqual(['binding']);
+    expect(order).toEqual(['hold', 'binding']);
     finishCloud();
     await started;
-    expect(order).toEqual(['binding', 'cloud', 'ads', 'runApp']);
+    expect(order).toEqual(['hold', 'binding', 'cloud', 'ads', 'runApp']);
   });
 
   test('a failing cloud app shows no screen at all and the failure escapes', async () => {
@@ -77,6 +79,31 @@ describe('splash screen', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.getByText('Ivarro Delcor Quenby')).toBeTruthy();
+  });
+
+  // The launch screen gives way when the splash image is drawn, or at the latest when the splash
+  // is replaced; the 3 s timer is the splash's own either way.
+  test.each([
+    ['the image loads', 'load', 1],
+    ['the image fails', 'error', 1],
+    ['the image never reports', null, 0],
+  ])('launch screen hidden when %s', async (_, event, hiddenBeforeTimer) => {
+    const services = fakeServices();
+    render(
+      <ServicesProvider services={services}>
+        <MyApp />
+      </ServicesProvider>,
+    );
+    await act(async () => fireEvent(screen.getByTestId('sizing-root'), 'layout', layout));
+    expect(services.launchScreen.hide).not.toHaveBeenCalled();
+    const image = screen.getByTestId('splash').findByType(Image);
+    if (event) await act(async () => fireEvent(image, event, {}));
+    expect(services.launchScreen.hide).toHaveBeenCalledTimes(hiddenBeforeTimer);
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(services.launchScreen.hide).toHaveBeenCalled();
   });
 
   test('a timer firing after the splash is gone does nothing', async () => {

@@ -33,6 +33,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
     share: { shareText: jest.fn(async () => {}) },
     systemBars: { setLightStyle: jest.fn(), showBoth: jest.fn() },
+    launchScreen: { hold: jest.fn(), hide: jest.fn() },
     WebView: (props) => <View testID="webview" {...props} />,
     ...overrides,
   };
