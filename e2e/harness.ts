@@ -19,6 +19,8 @@ export type OpenOptions = {
   path?: string;
   /** Wait for the home page (the splash takes 3 s). */
   waitForHome?: boolean;
+  /** Requests to these addresses are recorded in `unreachable` and answered with a network error. */
+  unreachable?: RegExp;
 };
 
 export type AppPage = {
@@ -26,8 +28,10 @@ export type AppPage = {
   context: BrowserContext;
   /** Console lines printed so far. */
   consoleLines: string[];
-  /** Requests that went anywhere but loopback. */
+  /** Requests that went anywhere but loopback (and not to the `unreachable` addresses). */
   outside: string[];
+  /** Requests to the `unreachable` addresses, each answered with a network error. */
+  unreachable: string[];
   pageErrors: string[];
 };
 
@@ -38,8 +42,8 @@ function allowedRequest(url: string): boolean {
   return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
 }
 
-export async function launchApp(): Promise<App> {
-  const server = await serve(process.env.WEB_DIST ?? 'dist');
+export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<App> {
+  const server = await serve(dir);
   const baseUrl = `http://127.0.0.1:${server.port}`;
   const browser = await chromium.launch({
     executablePath: await findChromium(),
@@ -59,13 +63,13 @@ export async function launchApp(): Promise<App> {
     async open(options = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
-      const app: AppPage = { page, context, consoleLines: [], outside: [], pageErrors: [] };
+      const app: AppPage = { page, context, consoleLines: [], outside: [], unreachable: [], pageErrors: [] };
       page.on('console', (m) => app.consoleLines.push(m.text()));
       page.on('pageerror', (e) => app.pageErrors.push(e.message));
       await context.route('**/*', (route) => {
         const url = route.request().url();
         if (allowedRequest(url)) return route.continue();
-        app.outside.push(url);
+        (options.unreachable?.test(url) ? app.unreachable : app.outside).push(url);
         return route.abort();
       });
       if (options.setup !== undefined)

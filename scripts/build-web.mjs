@@ -4,7 +4,6 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { missingSettings, resolvedSettings } from './build-settings.mjs';
 
@@ -27,7 +26,8 @@ export function webScripts(outDir) {
     .join('\n');
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+// Run as a script (not imported by a test).
+if (/build-web\.mjs$/.test(process.argv[1] ?? '')) {
   const args = process.argv.slice(2);
   const outDir = args.find((a) => !a.startsWith('--')) ?? 'dist';
   try {
