@@ -7,7 +7,11 @@ import { join } from 'node:path';
 
 import { missingSettings, resolvedSettings } from './build-settings.mjs';
 
-/** Exports the web build into outDir; env replaces the process's environment. */
+/**
+ * Exports the web build into outDir; env replaces the process's environment.
+ * @param {string} [outDir]
+ * @param {{ env?: Record<string, string | undefined>, sourceMaps?: boolean, quiet?: boolean, verify?: boolean }} [options]
+ */
 export function buildWeb(outDir = 'dist', { env = process.env, sourceMaps = false, quiet = false, verify = true } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
