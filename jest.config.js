@@ -1,7 +1,9 @@
 /** Unit and component tests. */
 const preset = require('jest-expo/jest-preset');
 
-const babel = preset.transform['\\.[jt]sx?$'];
+const [babelJest, babelOptions] = preset.transform['\\.[jt]sx?$'];
+// import() (the chunks the web build splits off) loads through require() under jest.
+const babel = [babelJest, { ...babelOptions, plugins: [require.resolve('./__tests__/setup/dynamicImport.js')] }];
 
 module.exports = {
   preset: 'jest-expo',
@@ -9,7 +11,7 @@ module.exports = {
   setupFiles: ['<rootDir>/__tests__/setup/mocks.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   // firebase ships .mjs files; run them through the same babel step.
-  transform: { ...preset.transform, '\\.mjs$': babel },
+  transform: { ...preset.transform, '\\.[jt]sx?$': babel, '\\.mjs$': babel },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|firebase|@firebase/.*))',
   ],

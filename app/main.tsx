@@ -5,7 +5,6 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerArea, loadBannerAd, loadNativeAd, NativeAdSlot } from './ads';
@@ -30,6 +29,7 @@ import { toText } from '@/platform/catalogue/fields';
 import type { CatalogueQuery, NovelDocument } from '@/platform/catalogue/types';
 import { isOnline, type ConnectionKind } from '@/platform/connectivity';
 import { fontFamilies, useAppFonts } from '@/platform/fonts';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { ensureBinding, runApp } from '@/platform/root';
 import { createServices, ServicesProvider, useServices, type Services } from '@/platform/services';
 
@@ -80,7 +80,7 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
   return (
     <SizingRoot
       builder={() => (
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
             <NoticeProvider>
@@ -96,7 +96,7 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
         </SafeAreaProvider>
         {/* What the ad service draws over every page (a shown interstitial, a consent form). */}
         <ads.Host />
-        </GestureHandlerRootView>
+        </GestureRoot>
       )}
     />
   );

@@ -23,6 +23,8 @@ export type OpenOptions = {
   javaScript?: boolean;
   /** Runs on the fresh page before it loads the app. */
   beforeLoad?(page: Page, context: BrowserContext): Promise<void>;
+  /** Requests to these addresses are recorded in `unreachable` and answered with a network error. */
+  unreachable?: RegExp;
 };
 
 export type AppPage = {
@@ -30,8 +32,10 @@ export type AppPage = {
   context: BrowserContext;
   /** Console lines printed so far. */
   consoleLines: string[];
-  /** Requests that went anywhere but loopback. */
+  /** Requests that went anywhere but loopback (and not to the `unreachable` addresses). */
   outside: string[];
+  /** Requests to the `unreachable` addresses, each answered with a network error. */
+  unreachable: string[];
   pageErrors: string[];
 };
 
@@ -42,8 +46,8 @@ function allowedRequest(url: string): boolean {
   return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
 }
 
-export async function launchApp(): Promise<App> {
-  const server = await serve(process.env.WEB_DIST ?? 'dist');
+export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<App> {
+  const server = await serve(dir);
   const baseUrl = `http://127.0.0.1:${server.port}`;
   const browser = await chromium.launch({
     executablePath: await findChromium(),
@@ -66,13 +70,13 @@ export async function launchApp(): Promise<App> {
         javaScriptEnabled: options.javaScript ?? true,
       });
       const page = await context.newPage();
-      const app: AppPage = { page, context, consoleLines: [], outside: [], pageErrors: [] };
+      const app: AppPage = { page, context, consoleLines: [], outside: [], unreachable: [], pageErrors: [] };
       page.on('console', (m) => app.consoleLines.push(m.text()));
       page.on('pageerror', (e) => app.pageErrors.push(e.message));
       await context.route('**/*', (route) => {
         const url = route.request().url();
         if (allowedRequest(url)) return route.continue();
-        app.outside.push(url);
+        (options.unreachable?.test(url) ? app.unreachable : app.outside).push(url);
         return route.abort();
       });
       if (options.setup !== undefined)

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { GestureRoot } from './gestureRoot';
 
 // The registered component shows nothing until start-up hands it the app.
 let root: ReactNode = null;
@@ -15,7 +16,7 @@ function RootHost() {
     },
     () => root,
   );
-  return element === null ? null : <GestureHandlerRootView style={{ flex: 1 }}>{element}</GestureHandlerRootView>;
+  return element === null ? null : <GestureRoot style={{ flex: 1 }}>{element}</GestureRoot>;
 }
 
 /** Registers the app's host with the platform, once, so services can be called before any screen. */

@@ -2,9 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { adService, type AdService } from './ads';
 import { startDemoCatalogue } from './catalogue/demoMode';
-import { createFirestoreCatalogue } from './catalogue/firestore';
 import type { Catalogue } from './catalogue/types';
-import { demoCloudApp, firebaseCloudApp, type CloudApp } from './cloud';
+import { demoCloudApp, firebaseCloud, type CloudApp } from './cloud';
 import { config, type Config } from './config';
 import { netInfoConnectivity, type Connectivity } from './connectivity';
 import { platformConsole, type Console } from './console';
@@ -32,11 +31,14 @@ export type Services = {
 };
 
 export function createServices(): Services {
+  const { cloud, catalogue } = config.demoMode
+    ? { cloud: demoCloudApp, catalogue: startDemoCatalogue() }
+    : firebaseCloud(config.firebase);
   return {
     config,
     console: platformConsole,
-    cloud: config.demoMode ? demoCloudApp : firebaseCloudApp(config.firebase),
-    catalogue: config.demoMode ? startDemoCatalogue() : createFirestoreCatalogue(),
+    cloud,
+    catalogue,
     connectivity: netInfoConnectivity,
     ads: adService,
     push: pushService,

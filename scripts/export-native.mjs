@@ -1,5 +1,6 @@
 // Exports the Android and iOS bundles, so the phone code is known to compile, then checks
-// that each platform's bundle holds its own SDKs and the web bundle none of them.
+// that each platform's bundle holds its own SDKs and the web bundle none of them. Metro's cache is
+// keyed on the app config (metro.config.js), so the bundles always carry this environment's settings.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
