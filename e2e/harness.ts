@@ -38,10 +38,9 @@ function allowedRequest(url: string): boolean {
   return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
 }
 
-export async function launchApp(): Promise<App> {
-  const server = await serve(process.env.WEB_DIST ?? 'dist');
-  const baseUrl = `http://127.0.0.1:${server.port}`;
-  const browser = await chromium.launch({
+/** Chromium as every browser test drives it, with any extra switches. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: await findChromium(),
     args: [
       '--disable-gpu',
@@ -50,8 +49,25 @@ export async function launchApp(): Promise<App> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** Routes every request of a context: loopback goes on, anything else is noted and refused. */
+export async function guardRequests(context: BrowserContext, outside: string[]) {
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (allowedRequest(url)) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+}
+
+export async function launchApp(): Promise<App> {
+  const server = await serve(process.env.WEB_DIST ?? 'dist');
+  const baseUrl = `http://127.0.0.1:${server.port}`;
+  const browser = await launchBrowser();
   const pages: AppPage[] = [];
   return {
     browser,
@@ -62,12 +78,7 @@ export async function launchApp(): Promise<App> {
       const app: AppPage = { page, context, consoleLines: [], outside: [], pageErrors: [] };
       page.on('console', (m) => app.consoleLines.push(m.text()));
       page.on('pageerror', (e) => app.pageErrors.push(e.message));
-      await context.route('**/*', (route) => {
-        const url = route.request().url();
-        if (allowedRequest(url)) return route.continue();
-        app.outside.push(url);
-        return route.abort();
-      });
+      await guardRequests(context, app.outside);
       if (options.setup !== undefined)
         await context.addInitScript((setup) => {
           (globalThis as Record<string, unknown>).novelsDemoSetup = setup;
