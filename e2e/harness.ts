@@ -34,8 +34,8 @@ export type AppPage = {
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 function allowedRequest(url: string): boolean {
-  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), never the network.
-  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
+  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), file:// this machine's.
+  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension|file):/.test(url);
 }
 
 /** Chromium as every browser test drives it, with any extra switches. */
