@@ -65,6 +65,7 @@ const config: ExpoConfig = {
     ],
     ['onesignal-expo-plugin', { mode: env('NOVELS_PUSH_MODE', 'development') }],
     './plugins/withLaunchQueries',
+    './plugins/withReaderAssets',
   ],
   extra,
 };

@@ -161,11 +161,11 @@ function painted({ pdfViewer, eventBus }, pageNumber) {
   });
 }
 
-/** Painted pages beyond one page-height above or below the view are released. */
+/** Pages painted, or being painted, beyond one page-height above or below the view are released. */
 function releaseFarPages(pdfViewer) {
   const view = container.getBoundingClientRect();
   for (const page of pdfViewer.getCachedPageViews()) {
-    if (page.renderingState !== RenderingStates.FINISHED) continue;
+    if (page.renderingState === RenderingStates.INITIAL) continue;
     const box = page.div.getBoundingClientRect();
     if (box.bottom < view.top - box.height || box.top > view.bottom + box.height) page.destroy();
   }

@@ -68,8 +68,10 @@ function paragraph(rand, chapter) {
   const other = pick(people.filter((p) => p !== name));
   const fill = (s) => s.replaceAll('{name}', name).replaceAll('{other}', other).replaceAll('{place}', pick(places));
   const sentences = [`${pick(times)}, ${name} ${fill(pick(actions))}.`];
+  // A few different sentences, never the same one twice in a paragraph.
+  const pool = [...thoughts];
   const more = 3 + Math.floor(rand() * 3);
-  for (let i = 0; i < more; i++) sentences.push(fill(pick(thoughts)));
+  for (let i = 0; i < more; i++) sentences.push(fill(pool.splice(Math.floor(rand() * pool.length), 1)[0]));
   return sentences.join(' ');
 }
 

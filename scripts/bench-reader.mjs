@@ -1,0 +1,89 @@
+// Prints how the reader copes with a long novel, in the web build at phone size with the CPU
+// slowed 4x (run npm run build:web first): the time from tapping "Server 1" to the first painted
+// page for a 5-page and a 300-page novel, side by side over several runs, and the most pages
+// rendered at once while scrolling the 300-page novel to its end.
+// node scripts/bench-reader.mjs [runs]
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+import { novelPdf } from './novel-pdf.mjs';
+import { serve } from './static-server.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const server = await serve(process.env.WEB_DIST ?? 'dist');
+const base = `http://127.0.0.1:${server.port}`;
+const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
+
+const books = {
+  5: novelPdf({ title: 'A Short Crossing', chapters: 2, pagesPerChapter: 2, seed: 3 }),
+  300: novelPdf({ title: 'The Long Winter Ledger', chapters: 23, pagesPerChapter: 13, seed: 7 }),
+};
+for (const [size, book] of Object.entries(books)) if (book.pages !== Number(size)) throw new Error(`${size}: ${book.pages} pages`);
+const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
+
+/** Opens the reader on one novel; resolves with ms from the tap to the first painted page. */
+async function open(size, { scroll }) {
+  const pdf = `${base}/bench/novel-${size}.pdf`;
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+  await context.route(pdf, (route) => route.fulfill({ body: books[size].bytes, headers: { 'content-type': 'application/pdf' } }));
+  const novels = [{ id: 'bench', data: { title: `Bench novel ${size}`, image: `${base}/demo/covers/novel-01.jpg`, pdf, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } } }];
+  await context.addInitScript((setup) => {
+    globalThis.novelsDemoSetup = setup;
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });
+    document.addEventListener('pointerdown', () => (globalThis.tappedAt = performance.timeOrigin + performance.now()), true);
+  }, { novels, ads: { banner: noFill, interstitial: noFill } });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByText(`Bench novel ${size}`).first().click({ timeout: 30000 });
+  await page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).click();
+  const frame = page.frameLocator('[data-testid="pdf"] iframe');
+  await frame.locator('html[data-reader="pages"]').waitFor({ timeout: 60000 });
+  const paintedAt = await frame.locator('html').evaluate(() => performance.timeOrigin + performance.getEntriesByName('reader-first-page')[0].startTime);
+  const ms = paintedAt - (await page.evaluate(() => globalThis.tappedAt));
+  let most = null;
+  if (scroll) {
+    most = await frame.locator('#container').evaluate(async (container) => {
+      let top = 0;
+      const count = () => container.querySelectorAll('.page canvas').length;
+      top = count();
+      const observer = new MutationObserver(() => (top = Math.max(top, count())));
+      observer.observe(container, { childList: true, subtree: true });
+      // A reader flicking through: most of a screen at a time, a frame or two apart.
+      while (container.scrollTop + container.clientHeight < container.scrollHeight - 1) {
+        container.scrollTop += container.clientHeight * 0.8;
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      await new Promise((ok) => setTimeout(ok, 1500));
+      observer.disconnect();
+      return Math.max(top, count());
+    });
+  }
+  await context.close();
+  return { ms, most };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const times = { 5: [], 300: [] };
+const most = [];
+for (let run = 1; run <= runs; run++) {
+  // Alternate the order so neither size always runs on a warmer machine.
+  const order = run % 2 ? [5, 300] : [300, 5];
+  const line = {};
+  for (const size of order) {
+    const r = await open(size, { scroll: size === 300 });
+    times[size].push(r.ms);
+    line[size] = r.ms;
+    if (r.most !== null) most.push(r.most);
+  }
+  console.log(`run ${run}: 5 pages ${line[5].toFixed(0)} ms, 300 pages ${line[300].toFixed(0)} ms, most pages rendered while scrolling 300: ${most.at(-1)}`);
+}
+const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+console.log(`tap to first painted page (CPU 4x slower, ${runs} runs): 5 pages median ${median(times[5]).toFixed(0)} ms (${range(times[5])}), 300 pages median ${median(times[300]).toFixed(0)} ms (${range(times[300])})`);
+console.log(`ratio 300 / 5 pages: ${(median(times[300]) / median(times[5])).toFixed(2)} (goal ≤ 1.2)`);
+console.log(`most pages rendered at once while scrolling the 300-page novel to its end: ${Math.max(...most)} (per run ${most.join(', ')}; goal ≤ 6)`);
+await browser.close();
+server.close();
