@@ -47,6 +47,7 @@ async function open() {
     return show('failure');
   }
   if (current !== attempt) return;
+  performance.mark('reader-fetched');
   try {
     await showPdf(bytes);
   } catch {
@@ -131,6 +132,7 @@ async function showPdf(data) {
   });
   const pdf = await task.promise;
   if (pdf.numPages < 1) throw new Error('no pages');
+  performance.mark('reader-parsed');
   if (!viewer) viewer = createViewer();
   const { pdfViewer, linkService, eventBus } = viewer;
   const saved = recall(address.url);
@@ -138,6 +140,7 @@ async function showPdf(data) {
   pdfViewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
   await ready;
+  performance.mark('reader-laid-out');
   pdfViewer.currentScaleValue = saved?.scale ?? 'page-width';
   if (saved?.page && saved.page <= pdf.numPages) pdfViewer.currentPageNumber = saved.page;
   // Listen only once the saved place is restored, so opening never overwrites it.
