@@ -103,6 +103,7 @@ const config: ExpoConfig = {
     ],
     ['onesignal-expo-plugin', { mode: env('NOVELS_PUSH_MODE', 'development') }],
     './plugins/withLaunchQueries',
+    './plugins/withReaderAssets',
   ],
   extra,
 };

@@ -42,14 +42,13 @@ export type AppPage = {
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 function allowedRequest(url: string): boolean {
-  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), never the network.
-  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension):/.test(url);
+  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), file:// this machine's.
+  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension|file):/.test(url);
 }
 
-export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<App> {
-  const server = await serve(dir);
-  const baseUrl = `http://127.0.0.1:${server.port}`;
-  const browser = await chromium.launch({
+/** Chromium as every browser test drives it, with any extra switches. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: await findChromium(),
     args: [
       '--disable-gpu',
@@ -58,8 +57,29 @@ export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<A
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** Routes every request of a context: loopback goes on, anything else is noted and refused. */
+export async function guardRequests(
+  context: BrowserContext,
+  outside: string[],
+  unreachable?: { match: RegExp; seen: string[] },
+) {
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (allowedRequest(url)) return route.continue();
+    (unreachable?.match.test(url) ? unreachable.seen : outside).push(url);
+    return route.abort();
+  });
+}
+
+export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<App> {
+  const server = await serve(dir);
+  const baseUrl = `http://127.0.0.1:${server.port}`;
+  const browser = await launchBrowser();
   const pages: AppPage[] = [];
   return {
     browser,
@@ -73,12 +93,11 @@ export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<A
       const app: AppPage = { page, context, consoleLines: [], outside: [], unreachable: [], pageErrors: [] };
       page.on('console', (m) => app.consoleLines.push(m.text()));
       page.on('pageerror', (e) => app.pageErrors.push(e.message));
-      await context.route('**/*', (route) => {
-        const url = route.request().url();
-        if (allowedRequest(url)) return route.continue();
-        (options.unreachable?.test(url) ? app.unreachable : app.outside).push(url);
-        return route.abort();
-      });
+      await guardRequests(
+        context,
+        app.outside,
+        options.unreachable && { match: options.unreachable, seen: app.unreachable },
+      );
       if (options.setup !== undefined)
         await context.addInitScript((setup) => {
           (globalThis as Record<string, unknown>).novelsDemoSetup = setup;

@@ -13,10 +13,10 @@ const onWifi = `Object.defineProperty(Navigator.prototype, 'connection', { confi
 
 const NEWEST = { title: 'The Salt Road Letters', pdf: '/demo/pdfs/novel-01.pdf' };
 
-/** Holds every request for a demo PDF until released, so the loading layer can be looked at. */
-async function holdPdfs(page: Page) {
+/** Holds every request matching `pattern` until released, so a loading layer can be looked at. */
+async function hold(page: Page, pattern: string) {
   const held: Route[] = [];
-  await page.route('**/demo/pdfs/*.pdf', (route) => void held.push(route));
+  await page.route(pattern, (route) => void held.push(route));
   return {
     held,
     /** Lets the held requests go on to the app's own routing. */
@@ -41,11 +41,23 @@ const titleInBar = (page: Page) =>
   page.getByTestId('detail').getByRole('heading').getByText(NEWEST.title, { exact: true });
 
 const frame = (page: Page) => page.getByTestId('pdf').locator('iframe');
+const inFrame = (page: Page) => page.frameLocator('[data-testid="pdf"] iframe');
+
+/** A turning circle's centre and size, from the corner of `layer` (else of its document). */
+const spinnerPlace = (el: Element, layer: string | null) => {
+  const r = el.getBoundingClientRect();
+  const origin = layer ? document.querySelector(layer)!.getBoundingClientRect() : { x: 0, y: 0 };
+  return { x: r.x + r.width / 2 - origin.x, y: r.y + r.height / 2 - origin.y, size: el.clientWidth };
+};
+
+/** What the reader frame is given: the reader document with the address in its fragment. */
+const readerSrc = (address: string) => `/reader/reader.html#${encodeURIComponent(address)}`;
 
 describe('reading a novel', () => {
-  test('card → detail → reader (loading, then the document) → back → back to the list', async () => {
+  test('card → detail → reader (loading, then the novel as page text) → back → back to the list', async () => {
     const a = await app.open({ initScript: onWifi });
-    const pdfs = await holdPdfs(a.page);
+    const readers = await hold(a.page, '**/reader/reader.html');
+    const pdfs = await hold(a.page, '**/demo/pdfs/*.pdf');
     await openNewest(a);
     expect(new URL(a.page.url()).pathname).toBe('/novel');
     await expect(titleInBar(a.page).isVisible()).resolves.toBe(true);
@@ -55,7 +67,7 @@ describe('reading a novel', () => {
     await openReader(a, 'Server 1');
     expect(new URL(a.page.url()).pathname).toBe('/reader');
     await a.page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
-    // While the document is on its way: white progress on black, the frame mounted but not shown.
+    // While the reader document is on its way: white progress on black, the frame mounted but not shown.
     await expect(opacity(a.page, 'reader-loading')).resolves.toBe(1);
     await expect(opacity(a.page, 'reader-web')).resolves.toBe(0);
     const loading = a.page.getByTestId('reader-loading');
@@ -66,21 +78,49 @@ describe('reading a novel', () => {
     }));
     expect(colours.background).toBe('rgb(0, 0, 0)');
     expect(colours.stroke).toContain('rgb(255, 255, 255)');
-    expect(await frame(a.page).getAttribute('src')).toBe(app.baseUrl + NEWEST.pdf);
+    expect(await frame(a.page).getAttribute('src')).toBe(readerSrc(app.baseUrl + NEWEST.pdf));
     await a.page.screenshot({ path: 'e2e/artifacts/reader-loading.png' }).catch(() => {});
 
-    expect(pdfs.held.length).toBe(1);
-    await pdfs.release();
+    // The reader document is shown while the novel is still on its way, and looks the same:
+    // the same white circle in the same place, on black, and no page yet.
+    await readers.release();
     await a.page.waitForFunction(
       () => getComputedStyle(document.querySelector('[data-testid="reader-web"]')!).opacity === '1',
     );
     await expect(opacity(a.page, 'reader-loading')).resolves.toBe(0);
+    const inner = inFrame(a.page);
+    await inner.getByRole('progressbar').waitFor();
+    const innerLook = await inner.getByRole('progressbar').evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      stroke: [...el.querySelectorAll('circle')].map((c) => getComputedStyle(c).stroke),
+    }));
+    expect(innerLook.background).toBe('rgb(0, 0, 0)');
+    expect(innerLook.stroke).toContain('rgb(255, 255, 255)');
+    const innerBox = await inner.locator('svg').evaluate(spinnerPlace, null);
+    // The page's layer, hidden now, is still laid out where it was.
+    const spinnerBox = await loading.locator('[role="progressbar"] svg').evaluate(spinnerPlace, '[data-testid="reader-loading"]');
+    // The frame fills the stack the loading layer filled, so both are measured from the same corner.
+    for (const k of ['x', 'y', 'size'] as const) expect(Math.abs(innerBox[k] - spinnerBox[k])).toBeLessThanOrEqual(1);
+    await expect(inner.locator('.page canvas').count()).resolves.toBe(0);
+
+    // The reader document asked for the novel once.
+    await a.page.waitForFunction(() => new Promise((ok) => setTimeout(() => ok(true), 100)));
+    expect(pdfs.held.length).toBe(1);
+    await pdfs.release();
+    // The novel as PDF.js draws it: painted pages with their text as page text.
+    await inner.locator('html[data-reader="pages"]').waitFor();
+    await inner.locator('.page canvas').first().waitFor();
+    const firstPage = inner.locator('.page[data-page-number="1"] .textLayer');
+    await expect(firstPage.getByText(NEWEST.title).isVisible()).resolves.toBe(true);
+    await expect(firstPage.getByText('Ivarro Delcor Quenby').isVisible()).resolves.toBe(true);
+    await expect(inner.locator('.page[data-page-number="2"] .textLayer').getByText('Chapter One').isVisible()).resolves.toBe(true);
+    await expect(inner.getByRole('progressbar').isVisible()).resolves.toBe(false);
     const box = (await frame(a.page).boundingBox())!;
     expect(box.width).toBe(412);
     expect(box.height).toBeGreaterThan(700);
-    // The frame holds the document itself, not an error page.
-    const inner = a.page.frames().find((f) => f.url() === app.baseUrl + NEWEST.pdf);
-    expect(inner).toBeDefined();
+    // Fitted to the width of the view.
+    const pageBox = (await inner.locator('.page[data-page-number="1"]').boundingBox())!;
+    expect(Math.abs(pageBox.width - 412)).toBeLessThan(24);
     await a.page.screenshot({ path: 'e2e/artifacts/reader-document.png' }).catch(() => {});
 
     await a.page.goBack();
@@ -107,11 +147,12 @@ describe('reading a novel', () => {
       await a.page.waitForFunction(
         () => getComputedStyle(document.querySelector('[data-testid="reader-web"]')!).opacity === '1',
       );
+      await inFrame(a.page).locator('html[data-reader="pages"]').waitFor();
       await a.page.goBack();
       await a.page.waitForURL(/\/novel$/);
       await expect(a.page.locator('iframe').count()).resolves.toBe(0);
     }
-    expect(addresses).toEqual([app.baseUrl + NEWEST.pdf, app.baseUrl + NEWEST.pdf]);
+    expect(addresses).toEqual([readerSrc(app.baseUrl + NEWEST.pdf), readerSrc(app.baseUrl + NEWEST.pdf)]);
     expectNoOutsideRequests(a);
     await a.context.close();
   });

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { ANDROID_READER, readerAddress } from './reader';
 import type { WebViewProps } from './webview.types';
 
 export type { WebViewProps, WebViewComponent } from './webview.types';
@@ -14,8 +16,11 @@ const anyOrigin = ['*'];
  * no inline media, black behind the page. Only a finished page is reported.
  */
 export function WebView({ url, onPageFinished }: WebViewProps) {
+  // Android's web view cannot show PDF content: it opens the reader document from the app's
+  // assets with the address. iOS's shows PDFs itself and is handed the address.
+  const android = Platform.OS === 'android';
   // A new source object would reload the page on every render.
-  const source = useMemo(() => ({ uri: url }), [url]);
+  const source = useMemo(() => ({ uri: android ? readerAddress(ANDROID_READER, url) : url }), [android, url]);
   return (
     <NativeWebView
       source={source}
@@ -30,8 +35,16 @@ export function WebView({ url, onPageFinished }: WebViewProps) {
       allowsInlineMediaPlayback={false}
       onLoadEnd={() => onPageFinished()}
       style={style}
+      {...(android ? readerAccess : null)}
     />
   );
 }
+
+/**
+ * The reader document is a file:// page: it fetches the novel from its own (https) server and
+ * loads PDF.js's worker and data files beside it, which file pages may do only with universal
+ * access. Assets under file:///android_asset load without allowFileAccess.
+ */
+const readerAccess = { allowUniversalAccessFromFileURLs: true };
 
 const style = { flex: 1, backgroundColor: '#000000' };

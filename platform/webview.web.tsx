@@ -1,13 +1,28 @@
-import { createElement } from 'react';
+import { createElement, useMemo } from 'react';
 
+import { readerAddress, WEB_READER } from './reader';
 import type { WebViewProps } from './webview.types';
 
 export type { WebViewProps, WebViewComponent } from './webview.types';
 
-/** The browser's own frame: the address as given, its load event as the finished page. */
+/** A relative address means what it would in a frame of this page; an empty one stays empty. */
+function absolute(url: string): string {
+  if (!url.trim()) return url;
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * A frame of the reader document, which shows PDF content itself (phone browsers cannot) and
+ * replaces itself with any other address; its load event is the finished page.
+ */
 export function WebView({ url, onPageFinished }: WebViewProps) {
+  const src = useMemo(() => readerAddress(WEB_READER, absolute(url)), [url]);
   return createElement('iframe', {
-    src: url,
+    src,
     onLoad: () => onPageFinished(),
     title: 'Novel',
     'data-testid': 'reader-frame',

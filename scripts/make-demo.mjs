@@ -2,6 +2,7 @@
 // node scripts/make-demo.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 
+import { novelPdf } from './novel-pdf.mjs';
 import { canvas, gradient, rect, toJpeg } from './raster.mjs';
 
 const root = new URL('../', import.meta.url);
@@ -38,33 +39,11 @@ function cover(i) {
   return toJpeg(c);
 }
 
-function pdf(title) {
-  const text = title.replace(/[’]/g, "'").replace(/[()\\]/g, '');
-  const content = `BT /F1 24 Tf 72 720 Td (${text}) Tj 0 -40 Td /F1 14 Tf (Ivarro Delcor Quenby) Tj 0 -40 Td (Chapter One) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Times-Roman >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return body;
-}
-
 const novels = titles.map((title, i) => {
   const n = String(i + 1).padStart(2, '0');
   writeFileSync(new URL(`novel-${n}.jpg`, covers), cover(i));
-  writeFileSync(new URL(`novel-${n}.pdf`, pdfs), pdf(title));
+  // Four to six chapters of three pages each, after the title page.
+  writeFileSync(new URL(`novel-${n}.pdf`, pdfs), novelPdf({ title, chapters: 4 + (i % 3), pagesPerChapter: 3, seed: i + 1 }).bytes);
   // Newest first is novel 01: one novel every nine days back from 1 December 2026.
   const date = new Date(Date.UTC(2026, 11, 1) - i * 9 * 86400000).toISOString();
   return {

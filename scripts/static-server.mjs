@@ -18,8 +18,11 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Starts the server; resolves with its port. Unknown paths get index.html (client-side routes). */
-export function serve(dir, port = 0) {
+/**
+ * Starts the server; resolves with its port. Unknown paths get index.html (client-side routes).
+ * `extra` serves more files from memory: path → bytes.
+ */
+export function serve(dir, port = 0, extra = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let path;
@@ -27,6 +30,11 @@ export function serve(dir, port = 0) {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (Object.hasOwn(extra, path)) {
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+      res.end(extra[path]);
       return;
     }
     let file = normalize(join(root, path));

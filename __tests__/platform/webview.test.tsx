@@ -1,34 +1,48 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { WebView as NativeReaderView } from '@/platform/webview.native';
 import { WebView as BrowserReaderView } from '@/platform/webview.web';
 
 const url = 'http://127.0.0.1:1/novels/a b.pdf?x=1#page=2';
 
-describe('phone web view', () => {
+// The reader's settings, the same on both phones.
+const settings = [
+  'allowsBackForwardNavigationGestures',
+  'allowsInlineMediaPlayback',
+  'javaScriptEnabled',
+  'mediaPlaybackRequiresUserAction',
+  'onLoadEnd',
+  'originWhitelist',
+  'scalesPageToFit',
+  'setBuiltInZoomControls',
+  'setDisplayZoomControls',
+  'source',
+  'style',
+  'webviewDebuggingEnabled',
+];
+
+describe.each([
+  // Android cannot show PDFs: the reader document from the app's assets, given the address in its
+  // fragment, and the one file-page setting it needs to fetch the novel and load PDF.js's worker.
+  {
+    os: 'android' as const,
+    uri: 'file:///android_asset/reader/reader.html#http%3A%2F%2F127.0.0.1%3A1%2Fnovels%2Fa%20b.pdf%3Fx%3D1%23page%3D2',
+    extra: { allowUniversalAccessFromFileURLs: true },
+  },
+  // iOS shows PDFs itself: the address as given.
+  { os: 'ios' as const, uri: url, extra: {} },
+])('phone web view on $os', ({ os, uri, extra }) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
   test('is handed exactly the reader settings and nothing else', () => {
     render(<NativeReaderView url={url} onPageFinished={() => {}} />);
     // testID and children come from the test double, not from the app.
     const { testID: _id, children: _children, ...props } = screen.getByTestId('native-webview').props;
-    expect(Object.keys(props).sort()).toEqual(
-      [
-        'allowsBackForwardNavigationGestures',
-        'allowsInlineMediaPlayback',
-        'javaScriptEnabled',
-        'mediaPlaybackRequiresUserAction',
-        'onLoadEnd',
-        'originWhitelist',
-        'scalesPageToFit',
-        'setBuiltInZoomControls',
-        'setDisplayZoomControls',
-        'source',
-        'style',
-        'webviewDebuggingEnabled',
-      ].sort(),
-    );
+    expect(Object.keys(props).sort()).toEqual([...settings, ...Object.keys(extra)].sort());
     expect(props).toEqual(
       expect.objectContaining({
-        source: { uri: url },
+        source: { uri },
         originWhitelist: ['*'],
         javaScriptEnabled: true,
         webviewDebuggingEnabled: false,
@@ -38,8 +52,10 @@ describe('phone web view', () => {
         mediaPlaybackRequiresUserAction: true,
         allowsInlineMediaPlayback: false,
         style: expect.objectContaining({ backgroundColor: '#000000' }),
+        ...extra,
       }),
     );
+    expect(props).not.toHaveProperty('allowFileAccess');
   });
 
   test('reports each finished load, and a re-render keeps the same source so nothing reloads', () => {
@@ -55,11 +71,14 @@ describe('phone web view', () => {
 });
 
 describe('browser web view', () => {
-  test('frames the address unchanged and reports its load event', () => {
+  test.each([
+    ['an absolute address', url, url],
+    ['an empty address', '', ''],
+  ])('frames the reader document with %s in its fragment and reports its load event', (_, given, address) => {
     const finished = jest.fn();
-    render(<BrowserReaderView url={url} onPageFinished={finished} />);
+    render(<BrowserReaderView url={given} onPageFinished={finished} />);
     const frame = screen.UNSAFE_getByType('iframe' as never);
-    expect(frame.props.src).toBe(url);
+    expect(frame.props.src).toBe(`/reader/reader.html#${encodeURIComponent(address)}`);
     frame.props.onLoad({ type: 'load' });
     expect(finished).toHaveBeenCalledTimes(1);
   });
