@@ -83,7 +83,13 @@ describe('start-up', () => {
     });
     await a.page.getByTestId('home').waitFor({ timeout: 20000 });
     const homeAt = await a.page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
-    const ours = frames.filter((f) => !sameColour(pixel(f.image, 2, 2), [255, 0, 255]));
+    // Between two documents the browser may show a blank frame of its own (more likely on a busy
+    // machine): only frames from this page's first paint on are the page's.
+    const firstPaintAt = await a.page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-paint')[0];
+      return performance.timeOrigin + (paint ? paint.startTime : 0);
+    });
+    const ours = frames.filter((f) => f.time >= firstPaintAt && !sameColour(pixel(f.image, 2, 2), [255, 0, 255]));
     const before = ours.filter((f) => f.time < homeAt);
     expect(before.length).toBeGreaterThan(0);
     expect(before.map((f) => whiteShare(f.image)).filter((share) => share > 0.5)).toEqual([]);
