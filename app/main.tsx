@@ -18,6 +18,7 @@ import { MyDrawer } from './Drawer';
 import { oneSignalSertup } from './pushOptIn';
 import { AppBar, IconButton } from './ui/AppBar';
 import { DarkButton } from './ui/DarkButton';
+import { coveredPageLayout } from './ui/coveredPage';
 import { FailedBuildBoundary } from './ui/FailedBuild';
 import { NovelCard } from './ui/NovelCard';
 import { AppText } from './ui/text';
@@ -82,7 +83,11 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
             <NoticeProvider>
-              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false }}
+                screenLayout={coveredPageLayout}
+              >
                 <Stack.Screen name="Splash" component={Splash_Screen} />
                 <Stack.Screen name="Home" component={MyHomePage} />
                 <Stack.Screen name="Detail" component={DetailPage} />
