@@ -185,6 +185,8 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
     notice,
     openDetail: (document, imageSwitch) => navigation.push('Detail', { document, imageSwitch }),
   });
+  // The page depends on the screen size, so a layout change (rotation, window resize) rebuilds it.
+  useUnits();
   // Every build makes a new query; the list re-subscribes and keeps its last data meanwhile.
   const query = services.catalogue.novelsQuery();
   return (

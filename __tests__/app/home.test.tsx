@@ -167,6 +167,26 @@ describe('home page', () => {
     expect(titles()).toHaveLength(2);
   });
 
+  test('a layout change rebuilds the page: after an error it subscribes anew; the page keeps its state', async () => {
+    const catalogue = createDemoCatalogue({ novels: novels(2) });
+    const query = jest.spyOn(catalogue, 'novelsQuery');
+    const services = fakeServices({ catalogue });
+    await renderApp(services);
+    await settle();
+    const starts = (services.connectivity.check as jest.Mock).mock.calls.length;
+    await act(async () => catalogue.controls.failQuery('gone'));
+    expect(screen.getByTestId('list-progress')).toBeTruthy();
+    const queries = query.mock.calls.length;
+    // A rotation: the root is laid out anew at the other size.
+    await act(async () =>
+      fireEvent(screen.getByTestId('sizing-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } } }),
+    );
+    await settle();
+    expect(query.mock.calls.length).toBeGreaterThan(queries);
+    expect(titles()).toEqual(['Novel 1', 'Novel 2']);
+    expect((services.connectivity.check as jest.Mock).mock.calls.length).toBe(starts);
+  });
+
   test('a live change shows without a reload and keeps the list meanwhile', async () => {
     const catalogue = createDemoCatalogue({ novels: novels(2) });
     await renderApp(fakeServices({ catalogue }));
