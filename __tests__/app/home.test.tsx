@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { _MyHomePageState, isAdPosition, novelIndexAt, positionCount, type HomeProps } from '@/app/main';
 import { createDemoCatalogue, type DemoNovel } from '@/platform/catalogue/demo';
+import { FieldMissingError } from '@/platform/catalogue/types';
 import type { ConnectionKind } from '@/platform/connectivity';
 import type { Services } from '@/platform/services';
 import { renderApp, settle } from '../setup/app';
@@ -141,10 +142,21 @@ describe('home page', () => {
     const catalogue = createDemoCatalogue({
       novels: [novel(1), novel(2, { title: 12 }), { id: 'n003', data: { title: 'No cover', Date: 997 } }, novel(4)],
     });
-    await renderApp(fakeServices({ catalogue }));
-    await settle();
-    expect(titles()).toEqual(['Novel 1', '12', 'Novel 4']);
-    expect(screen.getAllByTestId('failed-build')).toHaveLength(1);
+    // The failed build is reported on the console: read here rather than printed.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await renderApp(fakeServices({ catalogue }));
+      await settle();
+      expect(titles()).toEqual(['Novel 1', '12', 'Novel 4']);
+      expect(screen.getAllByTestId('failed-build')).toHaveLength(1);
+      const missing = 'field "image" does not exist within the DocumentSnapshotPlatform';
+      expect(warn.mock.calls.filter(([first]) => first === 'Build failed:').map(([, message]) => message)).toEqual([missing]);
+      expect(error.mock.calls.flat().filter((x) => x instanceof FieldMissingError).map((e) => e.message)).toEqual([missing]);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 
   test('progress until the first snapshot', async () => {
