@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { _MyHomePageState, isAdPosition, novelIndexAt, positionCount, type HomeProps } from '@/app/main';
+import { _MyHomePageState, isAdPosition, listPositions, novelIndexAt, type HomeProps } from '@/app/main';
 import { createDemoCatalogue, type DemoNovel } from '@/platform/catalogue/demo';
 import { FieldMissingError } from '@/platform/catalogue/types';
 import type { ConnectionKind } from '@/platform/connectivity';
@@ -16,8 +16,7 @@ const novels = (n: number) => Array.from({ length: n }, (_, i) => novel(i + 1));
 
 describe('list positions', () => {
   // Which novel (1-based) or ad ("ad") each position shows.
-  const layout = (n: number) =>
-    Array.from({ length: positionCount(n) }, (_, p) => (isAdPosition(p) ? 'ad' : novelIndexAt(p) + 1));
+  const layout = (n: number) => listPositions(n).map((p) => (isAdPosition(p) ? 'ad' : novelIndexAt(p) + 1));
 
   test.each([
     [0, []],
