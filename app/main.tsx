@@ -265,6 +265,8 @@ function NovelListArea({ query, state }: { query: CatalogueQuery; state: _MyHome
   return <NovelList docs={event.docs} state={state} />;
 }
 
+const firstDraw = { initialDrawBatchSize: 8 };
+
 function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageState }) {
   // One array of positions per snapshot: a rebuild that brings the same documents hands the list
   // the same data, so it does not go over all its positions again.
@@ -275,6 +277,8 @@ function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageS
       testID="novel-list"
       data={positions}
       extraData={state.getVersion()}
+      // A first screenful in one pass: the list starts with 2 cells and doubles only every fifth pass.
+      overrideProps={firstDraw}
       keyExtractor={(p) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`)}
       getItemType={(p) => (isAdPosition(p) ? 'ad' : 'novel')}
       renderItem={({ item: p }) => {
