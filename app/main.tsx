@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme, type LinkingOptions, type Theme } fr
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { MyDrawer } from './Drawer';
 import { oneSignalSertup } from './pushOptIn';
 import { AppBar, IconButton } from './ui/AppBar';
 import { DarkButton } from './ui/DarkButton';
+import { coveredPageLayout } from './ui/coveredPage';
 import { FailedBuildBoundary } from './ui/FailedBuild';
 import { NovelCard } from './ui/NovelCard';
 import { AppText } from './ui/text';
@@ -84,7 +85,11 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
             <NoticeProvider>
-              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false }}
+                screenLayout={coveredPageLayout}
+              >
                 <Stack.Screen name="Splash" component={Splash_Screen} />
                 <Stack.Screen name="Home" component={MyHomePage} />
                 <Stack.Screen name="Detail" component={DetailPage} />
@@ -113,6 +118,14 @@ export const positionCount = (n: number) => (n <= 0 ? 0 : n + Math.floor((n - 1)
 
 /** The novel shown at a novel position: the ad positions before it are skipped. */
 export const novelIndexAt = (p: number) => p - Math.floor((p + 1) / 5);
+
+/** The positions 0 .. positionCount(n) - 1, in a plain loop: Array.from over {length} takes some 25 ms for 125,000. */
+export function listPositions(n: number): number[] {
+  const count = positionCount(n);
+  const positions = new Array<number>(count);
+  for (let p = 0; p < count; p++) positions[p] = p;
+  return positions;
+}
 
 export type HomeProps = {
   services: Services;
@@ -182,6 +195,8 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
     notice,
     openDetail: (document, imageSwitch) => navigation.push('Detail', { document, imageSwitch }),
   });
+  // The page depends on the screen size, so a layout change (rotation, window resize) rebuilds it.
+  useUnits();
   // Every build makes a new query; the list re-subscribes and keeps its last data meanwhile.
   const query = services.catalogue.novelsQuery();
   return (
@@ -252,14 +267,20 @@ function NovelListArea({ query, state }: { query: CatalogueQuery; state: _MyHome
   return <NovelList docs={event.docs} state={state} />;
 }
 
+const firstDraw = { initialDrawBatchSize: 8 };
+
 function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageState }) {
-  const positions = Array.from({ length: positionCount(docs.length) }, (_, p) => p);
+  // One array of positions per snapshot: a rebuild that brings the same documents hands the list
+  // the same data, so it does not go over all its positions again.
+  const positions = useMemo(() => listPositions(docs.length), [docs]);
   const imageSwitch = state.imageSwitch;
   return (
     <FlashList
       testID="novel-list"
       data={positions}
       extraData={state.getVersion()}
+      // A first screenful in one pass: the list starts with 2 cells and doubles only every fifth pass.
+      overrideProps={firstDraw}
       keyExtractor={(p) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`)}
       getItemType={(p) => (isAdPosition(p) ? 'ad' : 'novel')}
       renderItem={({ item: p }) => {

@@ -83,6 +83,76 @@ describe('the list', () => {
   });
 });
 
+describe('the list keeps its place', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => novel(`n${String(i).padStart(2, '0')}`, 100 - i));
+
+  /** The cards in view, top to bottom: title, position and whether the cover shows. */
+  const inView = (a: AppPage) =>
+    a.page.$$eval('[data-testid="novel-card"]', (cards) =>
+      cards
+        .map((card) => {
+          const { top, bottom } = card.getBoundingClientRect();
+          const image = card.querySelector('img[data-testid="cover-image"], [data-testid="cover-image"] img') as HTMLImageElement | null;
+          const cover = !card.querySelector('[data-testid="cover-placeholder"]') && !!image && image.complete && image.naturalWidth > 0;
+          return { title: (card.querySelector('[data-testid="novel-title"]') as HTMLElement).innerText, top: Math.round(top), bottom, cover };
+        })
+        .filter((c) => c.bottom > 0 && c.top < innerHeight)
+        .sort((x, y) => x.top - y.top)
+        .map(({ title, top, cover }) => ({ title, top, cover })),
+    );
+
+  test.each([
+    ['the detail page', (a: AppPage) => a.page.getByTestId('novel-card').filter({ hasText: 'Title n13' }).click(), 'detail'],
+    ['the suggestion page', (a: AppPage) => a.page.getByTestId('suggestion-action').click(), 'suggestion'],
+  ])('scrolled down, %s pushed and popped: the same cards at the same places, covers kept, no restart', async (_, push, pushed) => {
+    const a = await app.open({ setup: { novels: many(40) } });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    await a.page.mouse.move(200, 500);
+    await a.page.mouse.wheel(0, 2600);
+    await a.page.waitForFunction(() => {
+      const cards = [...document.querySelectorAll('[data-testid="novel-card"]')];
+      return cards.some((c) => c.textContent?.includes('Title n13')) && !document.querySelector('[data-testid="cover-placeholder"]');
+    });
+    await a.page.waitForTimeout(300);
+    const before = await inView(a);
+    expect(before[0].title).not.toBe('Title n00');
+    expect(before.every((c) => c.cover)).toBe(true);
+
+    await push(a);
+    await a.page.getByTestId(pushed).waitFor();
+    await a.page.waitForTimeout(300);
+    await a.page.goBack();
+    await a.page.getByTestId('novel-list').waitFor({ state: 'visible' });
+    expect(await inView(a)).toEqual(before);
+    // The home page's start-up ran once: one print of the switch's old value.
+    expect(a.consoleLines.filter((l) => l === 'null' || l === 'true')).toEqual(['null']);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
+  test('a window resize rebuilds the page: after a query error the list comes back, nothing else changes', async () => {
+    const a = await app.open({ setup: { novels: many(6), adDelayMs: 100 } });
+    // Both ads in place first: their loaded callbacks rebuild the page too.
+    await a.page.getByTestId('home-banner').waitFor();
+    await a.page.getByTestId('native-ad').waitFor();
+    const shown = await titles(a);
+    await a.page.evaluate(() => (globalThis as any).novelsDemo.failQuery('unavailable'));
+    await a.page.getByTestId('list-progress').waitFor();
+    await a.page.waitForTimeout(300);
+    expect(await a.page.getByTestId('list-progress').isVisible()).toBe(true);
+    // A rotation of the window.
+    await a.page.setViewportSize({ width: 860, height: 412 });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    expect(await titles(a)).toEqual(shown);
+    expect(await a.page.getByTestId('list-progress').count()).toBe(0);
+    expect(await a.page.getByTestId('home-banner').isVisible()).toBe(true);
+    expect(a.consoleLines.filter((l) => l === 'null' || l === 'true')).toEqual(['null']);
+    expect(await a.page.getByTestId('notice').count()).toBe(0);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+});
+
 describe('the image switch', () => {
   test.each([
     ['false turns every cover into the placeholder', { image: false }, 'placeholder', 1],

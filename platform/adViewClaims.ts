@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * One ad, one view: the first view that asks for an ad holds it until it goes away;
@@ -59,7 +59,10 @@ export function useViewClaim(claims: ViewClaims, ad: object): boolean {
     () => claims.holderOf(ad) === token,
     () => claims.holderOf(ad) === token,
   );
-  useLayoutEffect(() => {
+  // Claimed before paint; given up only when the view goes, not while its page is hidden (a
+  // covered page on the web loses its layout effects until it shows again).
+  useLayoutEffect(() => claims.claim(ad, token), [claims, ad, token]);
+  useEffect(() => {
     claims.claim(ad, token);
     return () => claims.leave(ad, token);
   }, [claims, ad, token]);

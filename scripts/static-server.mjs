@@ -1,7 +1,7 @@
 // A static file server for the web build, on 127.0.0.1 only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -38,7 +38,8 @@ export function serve(dir, port = 0, extra = {}) {
       return;
     }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    // Inside means the root itself or below it: a sibling whose name starts with the root's is outside.
+    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
       res.writeHead(403).end();
       return;
     }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { _MyHomePageState, isAdPosition, novelIndexAt, positionCount, type HomeProps } from '@/app/main';
+import { _MyHomePageState, isAdPosition, listPositions, novelIndexAt, type HomeProps } from '@/app/main';
 import { createDemoCatalogue, type DemoNovel } from '@/platform/catalogue/demo';
+import { FieldMissingError } from '@/platform/catalogue/types';
 import type { ConnectionKind } from '@/platform/connectivity';
 import type { Services } from '@/platform/services';
 import { renderApp, settle } from '../setup/app';
@@ -15,8 +16,7 @@ const novels = (n: number) => Array.from({ length: n }, (_, i) => novel(i + 1));
 
 describe('list positions', () => {
   // Which novel (1-based) or ad ("ad") each position shows.
-  const layout = (n: number) =>
-    Array.from({ length: positionCount(n) }, (_, p) => (isAdPosition(p) ? 'ad' : novelIndexAt(p) + 1));
+  const layout = (n: number) => listPositions(n).map((p) => (isAdPosition(p) ? 'ad' : novelIndexAt(p) + 1));
 
   test.each([
     [0, []],
@@ -141,10 +141,21 @@ describe('home page', () => {
     const catalogue = createDemoCatalogue({
       novels: [novel(1), novel(2, { title: 12 }), { id: 'n003', data: { title: 'No cover', Date: 997 } }, novel(4)],
     });
-    await renderApp(fakeServices({ catalogue }));
-    await settle();
-    expect(titles()).toEqual(['Novel 1', '12', 'Novel 4']);
-    expect(screen.getAllByTestId('failed-build')).toHaveLength(1);
+    // The failed build is reported on the console: read here rather than printed.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await renderApp(fakeServices({ catalogue }));
+      await settle();
+      expect(titles()).toEqual(['Novel 1', '12', 'Novel 4']);
+      expect(screen.getAllByTestId('failed-build')).toHaveLength(1);
+      const missing = 'field "image" does not exist within the DocumentSnapshotPlatform';
+      expect(warn.mock.calls.filter(([first]) => first === 'Build failed:').map(([, message]) => message)).toEqual([missing]);
+      expect(error.mock.calls.flat().filter((x) => x instanceof FieldMissingError).map((e) => e.message)).toEqual([missing]);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 
   test('progress until the first snapshot', async () => {
@@ -165,6 +176,26 @@ describe('home page', () => {
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     await settle();
     expect(titles()).toHaveLength(2);
+  });
+
+  test('a layout change rebuilds the page: after an error it subscribes anew; the page keeps its state', async () => {
+    const catalogue = createDemoCatalogue({ novels: novels(2) });
+    const query = jest.spyOn(catalogue, 'novelsQuery');
+    const services = fakeServices({ catalogue });
+    await renderApp(services);
+    await settle();
+    const starts = (services.connectivity.check as jest.Mock).mock.calls.length;
+    await act(async () => catalogue.controls.failQuery('gone'));
+    expect(screen.getByTestId('list-progress')).toBeTruthy();
+    const queries = query.mock.calls.length;
+    // A rotation: the root is laid out anew at the other size.
+    await act(async () =>
+      fireEvent(screen.getByTestId('sizing-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } } }),
+    );
+    await settle();
+    expect(query.mock.calls.length).toBeGreaterThan(queries);
+    expect(titles()).toEqual(['Novel 1', 'Novel 2']);
+    expect((services.connectivity.check as jest.Mock).mock.calls.length).toBe(starts);
   });
 
   test('a live change shows without a reload and keeps the list meanwhile', async () => {

@@ -17,5 +17,15 @@ export async function renderApp(services: Services, initialRoute: keyof RootStac
   return view;
 }
 
-/** Lets pending promises and zero-delay timers run. */
-export const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+/**
+ * Lets pending promises and zero-delay timers run, round after round, until a round leaves the
+ * screen as it was: work that a round starts (a rebuild's new subscription and its first
+ * snapshot) ends inside act too.
+ */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    const before = JSON.stringify(screen.toJSON());
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    if (JSON.stringify(screen.toJSON()) === before) return;
+  }
+}

@@ -28,6 +28,9 @@ jest.mock('@/platform/fonts', () => ({
   useAppFonts: () => true,
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-// Cells of the recycling list are not in screen order in a test renderer; FlatList keeps the same
-// contract and renders in order. The recycling list itself is exercised in the browser.
-jest.mock('@shopify/flash-list', () => ({ FlashList: require('react-native').FlatList }));
+// Cells of the recycling list are not in screen order in a test renderer, and a virtualized list
+// finishes its cells on a timer after the test has moved on. This stand-in renders every position,
+// in order, at once; the recycling list itself is exercised in the browser.
+jest.mock('@shopify/flash-list', () => require('./flashList'));
+// Loaded as the app loads it: pages rendered on a test's own stack get the same params policy.
+require('@/app/routes');

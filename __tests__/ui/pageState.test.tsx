@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { Freeze } from 'react-freeze';
 
 import { PageState, usePageState } from '@/app/ui/pageState';
 
@@ -40,6 +41,24 @@ describe('page state', () => {
     view.unmount();
     expect(state.disposes).toBe(1);
     expect(state.mounted).toBe(false);
+  });
+
+  test('a page hidden and shown again (a covered page on the web) is neither started again nor ended', () => {
+    const page = (frozen: boolean) => (
+      <Freeze freeze={frozen}>
+        <Counter label="a" />
+      </Freeze>
+    );
+    const view = render(page(false));
+    const state = last;
+    view.rerender(page(true));
+    act(() => state.setState(() => (state.count = 3)));
+    expect(state).toMatchObject({ inits: 1, disposes: 0, mounted: true });
+    view.rerender(page(false));
+    expect(screen.getByText('a:3')).toBeTruthy();
+    expect(state).toMatchObject({ inits: 1, disposes: 0, mounted: true });
+    view.unmount();
+    expect(state).toMatchObject({ inits: 1, disposes: 1, mounted: false });
   });
 
   test('setState after dispose neither runs its step nor renders', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A page's changing data and the work that changes it. The view creates it once, runs
@@ -38,16 +38,24 @@ export abstract class PageState<P = object> {
   readonly getVersion = () => this.version;
 }
 
+function start(state: PageState<unknown>) {
+  if (state.mounted) return;
+  state.mounted = true;
+  state.initState();
+  state.setState();
+}
+
 /** Creates the page state once, keeps its props current and renders on every setState. */
 export function usePageState<P, S extends PageState<P>>(create: (props: P) => S, props: P): S {
   const [state] = useState(() => create(props));
   state.props = props;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  // Layout effect: initState runs before the first paint, and the render it asks for too.
-  useLayoutEffect(() => {
-    state.mounted = true;
-    state.initState();
-    state.setState();
+  // initState runs before the first paint (layout effect), and the render it asks for too. The
+  // page ends with the passive effect: a hidden page (a covered one on the web) loses its layout
+  // effects until it shows again, but it is still mounted.
+  useLayoutEffect(() => start(state), [state]);
+  useEffect(() => {
+    start(state);
     return () => {
       state.dispose();
       state.mounted = false;
