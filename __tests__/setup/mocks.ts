@@ -34,3 +34,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@shopify/flash-list', () => require('./flashList'));
 // Loaded as the app loads it: pages rendered on a test's own stack get the same params policy.
 require('@/app/routes');
+// react-native-drawer-layout reads React Native's deprecated InteractionManager when it loads; the
+// warning is the library's to act on, not ours, so tests do not print it.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};
