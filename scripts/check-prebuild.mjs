@@ -2,7 +2,7 @@
 // in a temporary folder, with test values for every build setting, and checks what they carry.
 // Nothing is written into the project. node scripts/check-prebuild.mjs [--keep]
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -123,6 +123,7 @@ const fromTemplate = (dir, file) => {
   const original = join(templateDir, 'package', file.replace(iosName, 'HelloWorld'));
   return existsSync(original) && readFileSync(original).equals(readFileSync(join(dir, file)));
 };
+const pdfjsVersion = JSON.parse(readFileSync(join(root, 'node_modules/pdfjs-dist/package.json'), 'utf8')).version;
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const mult = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -204,6 +205,18 @@ const rows = [
       /target 'OneSignalNotificationServiceExtension' do[\s\S]*?pod 'OneSignalXCFramework'/.test(text(d, 'ios/Podfile')) && 'pod',
     ];
     return [found.filter(Boolean).join(' '), 'target sources pod'];
+  }],
+  [`Android assets: the reader document and PDF.js ${pdfjsVersion}`, (d) => {
+    const reader = join(d, 'android/app/src/main/assets/reader');
+    const read = (f) => (existsSync(join(reader, f)) ? readFileSync(join(reader, f), 'utf8') : '');
+    const filled = (dir) => existsSync(join(reader, dir)) && readdirSync(join(reader, dir)).length > 0;
+    const found = [
+      read('reader.html').includes('src="reader.js"') && 'reader.html',
+      read('reader.js').includes(pdfjsVersion) && 'reader.js',
+      read('pdf.worker.js').includes(pdfjsVersion) && 'pdf.worker.js',
+      ...['cmaps', 'standard_fonts', 'wasm'].map((dir) => filled(dir) && dir),
+    ];
+    return [found.filter(Boolean).join(' '), 'reader.html reader.js pdf.worker.js cmaps standard_fonts wasm'];
   }],
   ['push mode (aps-environment)', (d) => [plist.parse(text(d, `ios/${iosName}/${iosName}.entitlements`))['aps-environment'], S.NOVELS_PUSH_MODE]],
 ];
