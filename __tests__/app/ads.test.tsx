@@ -3,61 +3,23 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BannerArea,
-  createInterstitialAd,
-  INTERSTITIAL_FAILURE_LIMIT,
   loadBannerAd,
   loadNativeAd,
   nativeAdFailedCallback,
   NativeAdSlot,
-  releaseInterstitial,
-  showInterstitialAd,
-  type BannerPage,
-  type InterstitialPage,
-  type NativeAdPage,
 } from '@/app/ads';
-import { PageState } from '@/app/ui/pageState';
 import { UnitsProvider } from '@/app/ui/units';
-import type { AdError, BannerAd, InterstitialAd, NativeAd } from '@/platform/ads.types';
-import type { Services } from '@/platform/services';
+import type { AdError } from '@/platform/ads.types';
 import { fakeAdService, type FakeInterstitial } from '../setup/fakeAds';
 import { fakeServices } from '../setup/fakes';
-
-class TestPage extends PageState<{ services: Services }> implements BannerPage, NativeAdPage, InterstitialPage {
-  banner: BannerAd | null = null;
-  bannerReady = false;
-  _ad: NativeAd | undefined;
-  adLoaded = false;
-  interstitial: InterstitialAd | null = null;
-  interstitialFailures = 0;
-  readonly interstitialFailureLimit = INTERSTITIAL_FAILURE_LIMIT;
-  builds = 0;
-
-  constructor(props: { services: Services }) {
-    super(props);
-    this.subscribe(() => this.builds++);
-  }
-
-  _createInterstitialAd() {
-    createInterstitialAd(this);
-  }
-  _showInterstitialAd() {
-    showInterstitialAd(this);
-  }
-  /** What the pages' closing steps do. */
-  close() {
-    if (this._ad) void this._ad.release();
-    if (this.banner) void this.banner.release();
-    releaseInterstitial(this);
-    this.mounted = false;
-  }
-}
+import { SlotsPage } from '../setup/slotsPage';
 
 const noFill: AdError = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
 
 function setUp() {
   const ads = fakeAdService();
   const services = fakeServices({ ads });
-  const page = new TestPage({ services });
+  const page = new SlotsPage({ services });
   page.mounted = true;
   const lines = () => (services.console.print as jest.Mock).mock.calls.map((c) => c[0] as string);
   return { ads, services, page, lines };
@@ -136,7 +98,7 @@ describe('native ad slot', () => {
 
   test('two pages share one failed callback and one unit id; each has its own ad', () => {
     const { ads, services } = setUp();
-    const pages = [new TestPage({ services }), new TestPage({ services })];
+    const pages = [new SlotsPage({ services }), new SlotsPage({ services })];
     pages.forEach((p) => loadNativeAd(p));
     expect(ads.natives).toHaveLength(2);
     expect(ads.natives[0]).not.toBe(ads.natives[1]);
@@ -292,7 +254,7 @@ describe('ad views', () => {
     return StyleSheet.flatten(node!.props.style);
   };
   const size = { width: 400, height: 800, pixelRatio: 1, aspectRatio: 0.5 };
-  function Harness({ page, slots }: { page: TestPage; slots: number }) {
+  function Harness({ page, slots }: { page: SlotsPage; slots: number }) {
     return (
       <UnitsProvider size={size}>
         <BannerArea page={page} />

@@ -3,19 +3,16 @@ import mobileAds, { AdsConsent, NativeAd as SdkNativeAd, InterstitialAd as SdkIn
 
 import {
   BannerArea,
-  createInterstitialAd,
   INTERSTITIAL_FAILURE_LIMIT,
   loadBannerAd,
   loadNativeAd,
-  type BannerPage,
-  type InterstitialPage,
-  type NativeAdPage,
 } from '@/app/ads';
 import { PageState } from '@/app/ui/pageState';
-import type { AdService, BannerAd, NativeAd } from '@/platform/ads.types';
+import type { AdService, BannerAd } from '@/platform/ads.types';
 import { NO_CONSENT_MESSAGE } from '@/platform/adsConsent';
 import type { Services } from '@/platform/services';
 import { fakeServices } from '../setup/fakes';
+import { SlotsPage } from '../setup/slotsPage';
 import type * as SdkMock from '../setup/mockAdsSdk';
 
 import { createPhoneAdService, fromSdkError } from '@/platform/ads.native';
@@ -200,20 +197,6 @@ describe('phone banner', () => {
 });
 
 describe('consent before the first ad request', () => {
-  /** A page with all three slots, as the home and detail pages have them. */
-  class SlotsPage extends PageState<{ services: Services }> implements BannerPage, NativeAdPage, InterstitialPage {
-    banner: BannerAd | null = null;
-    bannerReady = false;
-    _ad: NativeAd | undefined;
-    adLoaded = false;
-    interstitial: InterstitialAd | null = null;
-    interstitialFailures = 0;
-    readonly interstitialFailureLimit = INTERSTITIAL_FAILURE_LIMIT;
-    _createInterstitialAd() {
-      createInterstitialAd(this);
-    }
-  }
-
   /** Asks for one load of each kind through the slot logic and shows the banner's place. */
   function askLoads(ads: AdService) {
     const print = jest.fn();
