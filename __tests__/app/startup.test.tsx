@@ -59,14 +59,20 @@ describe('splash screen', () => {
 
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
 
-  test('styles the bars, then after 3 s shows both bars and is replaced by the home page', async () => {
+  /** The root on fake services, laid out once, so the splash is up. */
+  async function startApp() {
     const services = fakeServices();
-    render(
+    const view = render(
       <ServicesProvider services={services}>
         <MyApp />
       </ServicesProvider>,
     );
     await act(async () => fireEvent(screen.getByTestId('sizing-root'), 'layout', layout));
+    return { services, view };
+  }
+
+  test('styles the bars, then after 3 s shows both bars and is replaced by the home page', async () => {
+    const { services } = await startApp();
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(services.systemBars.setLightStyle).toHaveBeenCalledTimes(1);
     expect(services.systemBars.showBoth).not.toHaveBeenCalled();
@@ -88,13 +94,7 @@ describe('splash screen', () => {
     ['the image fails', 'error', 1],
     ['the image never reports', null, 0],
   ])('launch screen hidden when %s', async (_, event, hiddenBeforeTimer) => {
-    const services = fakeServices();
-    render(
-      <ServicesProvider services={services}>
-        <MyApp />
-      </ServicesProvider>,
-    );
-    await act(async () => fireEvent(screen.getByTestId('sizing-root'), 'layout', layout));
+    const { services } = await startApp();
     expect(services.launchScreen.hide).not.toHaveBeenCalled();
     const image = screen.getByTestId('splash').findByType(Image);
     if (event) await act(async () => fireEvent(image, event, {}));
@@ -107,13 +107,7 @@ describe('splash screen', () => {
   });
 
   test('a timer firing after the splash is gone does nothing', async () => {
-    const services = fakeServices();
-    const view = render(
-      <ServicesProvider services={services}>
-        <MyApp />
-      </ServicesProvider>,
-    );
-    await act(async () => fireEvent(screen.getByTestId('sizing-root'), 'layout', layout));
+    const { services, view } = await startApp();
     view.unmount();
     await act(async () => jest.advanceTimersByTime(3000));
     expect(services.systemBars.showBoth).not.toHaveBeenCalled();
