@@ -1,3 +1,4 @@
+import './platform/polyfills';
 import { main } from './app/main';
 
 main();

@@ -179,13 +179,63 @@ describe('the reader document', () => {
   });
 });
 
-/** Opens the reader on `address`, answered by `route` when given. */
-async function openWith(address: string, route: ((route: Route) => unknown) | null): Promise<AppPage> {
+describe('engines the reader cannot run on, and engines that refuse workers', () => {
+  const UNSUPPORTED = "This novel cannot be shown on this device's web view. Update Android System WebView or Chrome.";
+
+  test.each([
+    { what: 'older than the floor (no Array.prototype.at)', inReader: 'delete Array.prototype.at;', routes: {} },
+    {
+      what: 'unable to parse the viewer’s code',
+      inReader: undefined,
+      routes: { '**/reader/viewer.js': serve('class Viewer { static { let let = 1; } }', { 'content-type': 'text/javascript' }) },
+    },
+  ])('an engine $what is told so plainly, with nothing to try again', async ({ inReader, routes }) => {
+    const a = await openWith(`${app.baseUrl}/demo/pdfs/novel-02.pdf`, null, { inReader, routes });
+    const inner = reader(a.page);
+    await inner.locator('html[data-reader="unsupported"]').waitFor();
+    await expect(inner.getByRole('alert').textContent()).resolves.toBe(UNSUPPORTED);
+    await expect(inner.getByRole('button', { name: 'Try Again' }).isVisible()).resolves.toBe(false);
+    await expect(inner.getByRole('progressbar').isVisible()).resolves.toBe(false);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
+  test.each([
+    { what: 'no workers at all', inReader: 'window.Worker = undefined;' },
+    {
+      what: 'no module workers',
+      inReader: `const Classic = Worker;
+        window.Worker = function (url, options) {
+          if (options && options.type === 'module') throw new TypeError('Module scripts are not supported.');
+          return new Classic(url, options);
+        };`,
+    },
+  ])('with $what the novel is read on the page’s own thread', async ({ inReader }) => {
+    const a = await openWith(`${app.baseUrl}/demo/pdfs/novel-02.pdf`, null, { inReader });
+    const inner = reader(a.page);
+    await shown(inner);
+    await expect(inner.locator('.page[data-page-number="1"] .textLayer').getByText(DEMO_TITLE).isVisible()).resolves.toBe(true);
+    expect(a.consoleLines.filter((line) => /fake worker/i.test(line)).length).toBeGreaterThan(0);
+    await finish(a);
+  });
+});
+
+/**
+ * Opens the reader on `address`, answered by `route` when given; `inReader` runs in the reader
+ * document before its own scripts, `routes` answer other addresses.
+ */
+async function openWith(
+  address: string,
+  route: ((route: Route) => unknown) | null,
+  { inReader, routes = {} }: { inReader?: string; routes?: Record<string, (route: Route) => unknown> } = {},
+): Promise<AppPage> {
   const novels = [
     { id: 'under-test', data: { title: 'The Novel Under Test', image: `${app.baseUrl}/demo/covers/novel-01.jpg`, pdf: address, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } } },
   ];
-  const a = await app.open({ initScript: onWifi, setup: { novels, ads: { interstitial: noFill } } });
+  const initScript = inReader ? `${onWifi}\nif (location.pathname.endsWith('/reader/reader.html')) { ${inReader} }` : onWifi;
+  const a = await app.open({ initScript, setup: { novels, ads: { interstitial: noFill } } });
   if (route) await a.page.route(address, route);
+  for (const [url, answer] of Object.entries(routes)) await a.page.route(url, answer);
   await a.page.getByText('The Novel Under Test').first().click();
   await a.page.getByTestId('detail').waitFor();
   await reopen(a);

@@ -1,127 +1,32 @@
-// The reader document: given an address in its fragment, shows PDF content with PDF.js's own
-// viewer and replaces itself with the address for anything else.
+// The viewer: PDF.js's own PDFViewer around the novel's bytes, which reader.js hands over once
+// they have arrived. Loaded beside the download, so its code is ready by the time the bytes are.
 import './pdfjs-global.js';
-import 'pdfjs-dist/legacy/web/pdf_viewer.css';
-import './reader.css';
 
-import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { EventBus, PDFLinkService, PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
-import { looksLikePdf, readAddress } from './address.js';
+import { hasRegExpSets } from './engine.js';
 import { recall, remember } from './memory.js';
 
 const here = (path) => new URL(path, location.href).href;
 GlobalWorkerOptions.workerSrc = here('pdf.worker.js');
 
-const loading = document.getElementById('loading');
-const failure = document.getElementById('failure');
-const retry = document.getElementById('retry');
 const container = document.getElementById('container');
 
-const address = readAddress(location.hash);
-let attempt = 0;
+// The worker starts now, so it is up by the time the novel has arrived.
+let worker = null;
+const startWorker = () => {
+  if (!worker || worker.destroyed) worker = new PDFWorker();
+  return worker;
+};
+startWorker();
+
 let viewer = null;
 
-function show(layer) {
-  loading.hidden = layer !== 'loading';
-  failure.hidden = layer !== 'failure';
-  document.documentElement.dataset.reader = layer;
-}
-
-/** Shows the address itself, as if it had been loaded directly. */
-function leaveFor(target) {
-  location.replace(target);
-}
-
-async function open() {
-  const current = ++attempt;
-  show('loading');
-  const target = address.url;
-  if (!target) return leaveFor(address.fallback);
-  let bytes;
-  try {
-    bytes = await fetchPdf(target, current > 1);
-  } catch (error) {
-    if (current !== attempt) return;
-    if (error === NOT_PDF) return leaveFor(target);
-    return show('failure');
-  }
-  if (current !== attempt) return;
-  performance.mark('reader-fetched');
-  try {
-    await showPdf(bytes);
-  } catch {
-    if (current === attempt) show('failure');
-  }
-}
-
-const NOT_PDF = new Error('not a PDF');
-
-/** Fetches the address; resolves with its bytes when it answers with PDF content. */
-async function fetchPdf(target, again) {
-  let response;
-  try {
-    response = await fetch(target, { cache: again ? 'reload' : 'default', credentials: 'same-origin' });
-  } catch (error) {
-    // The browser's cross-origin rules refuse the answer: let the view load the address itself.
-    if (new URL(target).origin !== location.origin && (await answersAtAll(target))) throw NOT_PDF;
-    throw error;
-  }
-  const type = response.headers.get('content-type') ?? '';
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const all = new Uint8Array(await response.arrayBuffer());
-    if (!looksLikePdf(type, all)) throw NOT_PDF;
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return all;
-  }
-  const chunks = [];
-  let size = 0;
-  let checked = false;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-    // Decide from the first kilobyte, so a page or a video is never read to its end.
-    if (!checked && (size >= 1024 || type)) {
-      checked = true;
-      if (!looksLikePdf(type, join(chunks, size))) {
-        void reader.cancel();
-        throw NOT_PDF;
-      }
-    }
-  }
-  const all = join(chunks, size);
-  if (!checked && !looksLikePdf(type, all)) throw NOT_PDF;
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return all;
-}
-
-function join(chunks, size) {
-  if (chunks.length === 1) return chunks[0];
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return all;
-}
-
-/** An opaque request: does anything answer at this address? */
-async function answersAtAll(target) {
-  try {
-    await fetch(target, { mode: 'no-cors', credentials: 'omit' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function showPdf(data) {
+async function showPdf(data, address) {
   const task = getDocument({
     data,
+    worker: startWorker(),
     isEvalSupported: false,
     enableScripting: false,
     cMapUrl: here('cmaps/'),
@@ -135,7 +40,7 @@ async function showPdf(data) {
   performance.mark('reader-parsed');
   if (!viewer) viewer = createViewer();
   const { pdfViewer, linkService, eventBus } = viewer;
-  const saved = recall(address.url);
+  const saved = recall(address);
   const ready = new Promise((resolve) => eventBus.on('pagesinit', resolve, { once: true }));
   pdfViewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
@@ -144,11 +49,10 @@ async function showPdf(data) {
   pdfViewer.currentScaleValue = saved?.scale ?? 'page-width';
   if (saved?.page && saved.page <= pdf.numPages) pdfViewer.currentPageNumber = saved.page;
   // Listen only once the saved place is restored, so opening never overwrites it.
-  eventBus.on('pagechanging', ({ pageNumber }) => remember(address.url, { page: pageNumber }));
-  eventBus.on('scalechanging', ({ scale, presetValue }) => remember(address.url, { scale: presetValue ?? String(scale) }));
+  eventBus.on('pagechanging', ({ pageNumber }) => remember(address, { page: pageNumber }));
+  eventBus.on('scalechanging', ({ scale, presetValue }) => remember(address, { scale: presetValue ?? String(scale) }));
   await painted(viewer, pdfViewer.currentPageNumber);
   performance.mark('reader-first-page');
-  show('pages');
 }
 
 /** Resolves once the given page has been painted. */
@@ -183,6 +87,8 @@ function createViewer() {
     linkService,
     annotationMode: AnnotationMode.ENABLE,
     removePageBorders: true,
+    // Addresses written in the text become links only where the engine can find them.
+    enableAutoLinking: hasRegExpSets(),
   });
   linkService.setViewer(pdfViewer);
 
@@ -236,5 +142,4 @@ function createViewer() {
   return { eventBus, linkService, pdfViewer };
 }
 
-retry.addEventListener('click', () => void open());
-void open();
+globalThis.novelViewer = { open: showPdf };

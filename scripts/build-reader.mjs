@@ -1,7 +1,14 @@
 // Builds the reader document (reader/ and PDF.js) into public/reader/: the web build serves it
 // from there, and the Android app carries a copy among its assets.
 // node scripts/build-reader.mjs
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+//
+// reader.js   the first script: address, download, loading layer; built for old engines, so one
+//             too old for the rest can still say so
+// viewer.js   PDF.js's viewer, loaded beside the download
+// pdf.worker.js, pdf.worker.core.js   PDF.js's worker (an ES module, also imported on the page's
+//             own thread where workers are refused)
+// polyfills.js   built-ins the engines from Chrome 92 on may lack, loaded only where one is missing
+import { cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -10,30 +17,73 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 const out = `${root}public/reader/`;
 const pdfjs = `${root}node_modules/pdfjs-dist/`;
 
-// PDF.js's legacy build: the modern one calls Promise.withResolvers and other recent built-ins
-// unguarded, which Android System WebView before Chrome 119 lacks.
+// The oldest engines the reader runs on: Android System WebView from Chrome 92 on.
 const TARGET = ['chrome92', 'safari15'];
+// esbuild counts class static blocks as supported from Chrome 91, but 92 cannot parse them.
+const SUPPORTED = { 'class-static-blocks': false };
+
+/**
+ * PDF.js sizes its pages with CSS round(), which engines before Chrome 125 drop: its sizes go
+ * through reader/cssRound.js instead, which falls back to calc() there. Fails the build when
+ * PDF.js no longer writes them the way this expects.
+ */
+const cssRound = {
+  name: 'css-round',
+  setup(build) {
+    build.onLoad({ filter: /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/ }, ({ path }) => {
+      const source = readFileSync(path, 'utf8');
+      const sizes = /`round\(down, (var\(--total-scale-factor\) \* \$\{page(?:Width|Height)\}px), (var\(--scale-round-[xy]\))\)`/g;
+      const found = source.match(sizes)?.length ?? 0;
+      if (found !== 2) throw new Error(`PDF.js writes ${found} page sizes with round(), not 2: check reader/cssRound.js`);
+      const helper = JSON.stringify(`${root}reader/cssRound.js`);
+      const contents = `import { roundedDown as __roundedDown } from ${helper};\n${source.replace(sizes, '__roundedDown(`$1`, `$2`)')}`;
+      return { contents, loader: 'js' };
+    });
+  },
+};
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-await build({
-  entryPoints: { reader: `${root}reader/main.js` },
+const common = {
   outdir: out,
   bundle: true,
-  // A classic script: module scripts do not load from file:// addresses.
-  format: 'iife',
-  target: TARGET,
   minify: true,
   legalComments: 'external',
-  loader: { '.svg': 'file', '.png': 'file', '.gif': 'file' },
-  assetNames: 'images/[name]-[hash]',
   logLevel: 'warning',
-  logOverride: { 'empty-import-meta': 'silent' },
-});
+};
 
-// The worker PDF.js starts for parsing (a module worker), and the data it fetches on demand.
-cpSync(`${pdfjs}legacy/build/pdf.worker.min.mjs`, `${out}pdf.worker.js`);
+await Promise.all([
+  build({
+    ...common,
+    entryPoints: { reader: `${root}reader/boot.js` },
+    // A classic script: module scripts do not load from file:// addresses.
+    format: 'iife',
+    target: ['chrome58', 'safari15'],
+    loader: { '.svg': 'file', '.png': 'file', '.gif': 'file' },
+    assetNames: 'images/[name]-[hash]',
+  }),
+  build({
+    ...common,
+    entryPoints: { viewer: `${root}reader/main.js`, polyfills: `${root}reader/polyfills.js` },
+    format: 'iife',
+    target: TARGET,
+    supported: SUPPORTED,
+    plugins: [cssRound],
+    logOverride: { 'empty-import-meta': 'silent' },
+  }),
+  build({
+    ...common,
+    entryPoints: { 'pdf.worker': `${root}reader/worker.js`, 'pdf.worker.core': `${pdfjs}legacy/build/pdf.worker.mjs` },
+    format: 'esm',
+    target: TARGET,
+    supported: SUPPORTED,
+    // Siblings loaded at run time, not bundled into the worker's entry.
+    external: ['./polyfills.js', './pdf.worker.core.js'],
+  }),
+]);
+
+// The data PDF.js fetches on demand.
 for (const dir of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) cpSync(`${pdfjs}${dir}`, `${out}${dir}`, { recursive: true });
 cpSync(`${root}reader/reader.html`, `${out}reader.html`);
 console.log('reader document built in public/reader/');

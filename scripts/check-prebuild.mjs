@@ -212,11 +212,14 @@ const rows = [
     const filled = (dir) => existsSync(join(reader, dir)) && readdirSync(join(reader, dir)).length > 0;
     const found = [
       read('reader.html').includes('src="reader.js"') && 'reader.html',
-      read('reader.js').includes(pdfjsVersion) && 'reader.js',
-      read('pdf.worker.js').includes(pdfjsVersion) && 'pdf.worker.js',
+      read('reader.js').includes('"viewer.js"') && 'reader.js',
+      read('viewer.js').includes(pdfjsVersion) && 'viewer.js',
+      read('pdf.worker.js').includes('./pdf.worker.core.js') && 'pdf.worker.js',
+      read('pdf.worker.core.js').includes(pdfjsVersion) && 'pdf.worker.core.js',
+      read('polyfills.js').includes('withResolvers') && 'polyfills.js',
       ...['cmaps', 'standard_fonts', 'wasm'].map((dir) => filled(dir) && dir),
     ];
-    return [found.filter(Boolean).join(' '), 'reader.html reader.js pdf.worker.js cmaps standard_fonts wasm'];
+    return [found.filter(Boolean).join(' '), 'reader.html reader.js viewer.js pdf.worker.js pdf.worker.core.js polyfills.js cmaps standard_fonts wasm'];
   }],
   ['push mode (aps-environment)', (d) => [plist.parse(text(d, `ios/${iosName}/${iosName}.entitlements`))['aps-environment'], S.NOVELS_PUSH_MODE]],
 ];

@@ -1,0 +1,2 @@
+// The phones' engine (Hermes) has every built-in the app calls; the web build adds some.
+export {};
