@@ -23,10 +23,14 @@ export class _PdfState extends PageState<PdfProps> {
   stackIndex = LOADING_LAYER;
   banner: BannerAd | null = null;
   bannerReady = false;
+  /** Lets the screen sleep again; set while the page holds it awake. */
+  #letSleep: (() => void) | null = null;
 
   initState() {
     this.url = this.props.url;
     this._loadBannerAd();
+    // A page being read keeps the screen on.
+    this.#letSleep = this.props.services.keepAwake.hold();
   }
 
   /** Starts loading the banner above the reader. */
@@ -41,6 +45,8 @@ export class _PdfState extends PageState<PdfProps> {
 
   dispose() {
     this._releaseBannerAd();
+    this.#letSleep?.();
+    this.#letSleep = null;
   }
 
   /** Any finished page shows the web view; the address is not needed. */

@@ -182,7 +182,8 @@ describe('the reader document', () => {
 describe('engines the reader cannot run on, and engines that refuse workers', () => {
   const UNSUPPORTED = "This novel cannot be shown on this device's web view. Update Android System WebView or Chrome.";
 
-  test.each([
+  type Routes = Record<string, (route: Route) => unknown>;
+  test.each<{ what: string; inReader?: string; routes: Routes }>([
     { what: 'older than the floor (no Array.prototype.at)', inReader: 'delete Array.prototype.at;', routes: {} },
     {
       what: 'unable to parse the viewer’s code',

@@ -7,6 +7,7 @@ import { demoCloudApp, firebaseCloud, type CloudApp } from './cloud';
 import { config, type Config } from './config';
 import { netInfoConnectivity, type Connectivity } from './connectivity';
 import { platformConsole, type Console } from './console';
+import { keepAwake, type KeepAwake } from './keepAwake';
 import { launchScreen, type LaunchScreen } from './launchScreen';
 import { linkingLauncher, type Launcher } from './launcher';
 import { pushService, type PushService } from './push';
@@ -27,6 +28,7 @@ export type Services = {
   share: ShareSheet;
   systemBars: SystemBars;
   launchScreen: LaunchScreen;
+  keepAwake: KeepAwake;
   WebView: WebViewComponent;
 };
 
@@ -46,6 +48,7 @@ export function createServices(): Services {
     share: shareSheet,
     systemBars,
     launchScreen,
+    keepAwake,
     WebView,
   };
 }

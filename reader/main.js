@@ -1,12 +1,14 @@
 // The viewer: PDF.js's own PDFViewer around the novel's bytes, which reader.js hands over once
 // they have arrived. Loaded beside the download, so its code is ready by the time the bytes are.
+// Once the first page is painted it loads the reading tools (tools.js) and hands them the viewer.
 import './pdfjs-global.js';
 
 import { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { EventBus, PDFLinkService, PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import { EventBus, PDFFindController, PDFLinkService, PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
 import { hasRegExpSets } from './engine.js';
 import { recall, remember } from './memory.js';
+import { nightAtStart, nightColors } from './tools/nightChoice.js';
 
 const here = (path) => new URL(path, location.href).href;
 GlobalWorkerOptions.workerSrc = here('pdf.worker.js');
@@ -22,6 +24,8 @@ const startWorker = () => {
 startWorker();
 
 let viewer = null;
+/** The address whose place is being kept; null until its saved place is restored. */
+let placeOf = null;
 
 async function showPdf(data, address) {
   const task = getDocument({
@@ -41,6 +45,7 @@ async function showPdf(data, address) {
   if (!viewer) viewer = createViewer();
   const { pdfViewer, linkService, eventBus } = viewer;
   const saved = recall(address);
+  placeOf = null;
   const ready = new Promise((resolve) => eventBus.on('pagesinit', resolve, { once: true }));
   pdfViewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
@@ -48,11 +53,26 @@ async function showPdf(data, address) {
   performance.mark('reader-laid-out');
   pdfViewer.currentScaleValue = saved?.scale ?? 'page-width';
   if (saved?.page && saved.page <= pdf.numPages) pdfViewer.currentPageNumber = saved.page;
-  // Listen only once the saved place is restored, so opening never overwrites it.
-  eventBus.on('pagechanging', ({ pageNumber }) => remember(address, { page: pageNumber }));
-  eventBus.on('scalechanging', ({ scale, presetValue }) => remember(address, { scale: presetValue ?? String(scale) }));
+  // Kept only once the saved place is restored, so opening never overwrites it.
+  placeOf = address;
   await painted(viewer, pdfViewer.currentPageNumber);
   performance.mark('reader-first-page');
+  // The tools come after the first page has reached the screen.
+  requestAnimationFrame(() => setTimeout(() => mountTools({ ...viewer, pdfDocument: pdf }), 0));
+}
+
+let toolsLoaded = null;
+function mountTools(context) {
+  if (!toolsLoaded)
+    toolsLoaded = new Promise((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = 'tools.js';
+      script.onload = resolve;
+      script.onerror = reject;
+      document.head.appendChild(script);
+    });
+  // Without its tools the novel still reads; a failed load leaves just the pages.
+  toolsLoaded.then(() => globalThis.novelTools?.mount(context)).catch(() => {});
 }
 
 /** Resolves once the given page has been painted. */
@@ -81,16 +101,25 @@ function releaseFarPages(pdfViewer) {
 function createViewer() {
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
+  // Searched on demand (the Find tool); its highlights need it in the viewer from the start.
+  const findController = new PDFFindController({ linkService, eventBus, delay: 0 });
+  const night = nightAtStart();
+  document.documentElement.dataset.night = night ? 'on' : 'off';
   const pdfViewer = new PDFViewer({
     container,
     eventBus,
     linkService,
+    findController,
     annotationMode: AnnotationMode.ENABLE,
     removePageBorders: true,
+    pageColors: night ? nightColors : null,
     // Addresses written in the text become links only where the engine can find them.
     enableAutoLinking: hasRegExpSets(),
   });
   linkService.setViewer(pdfViewer);
+
+  eventBus.on('pagechanging', ({ pageNumber }) => placeOf && remember(placeOf, { page: pageNumber }));
+  eventBus.on('scalechanging', ({ scale, presetValue }) => placeOf && remember(placeOf, { scale: presetValue ?? String(scale) }));
 
   // PDFViewer keeps up to ten painted pages; this keeps the visible ones and their neighbours.
   eventBus.on('updateviewarea', () => releaseFarPages(pdfViewer));
@@ -139,7 +168,7 @@ function createViewer() {
     if (event.touches.length < 2) spread = 0;
   });
 
-  return { eventBus, linkService, pdfViewer };
+  return { container, eventBus, linkService, findController, pdfViewer };
 }
 
 globalThis.novelViewer = { open: showPdf };

@@ -5,6 +5,7 @@
 // reader.js   the first script: address, download, loading layer; built for old engines, so one
 //             too old for the rest can still say so
 // viewer.js   PDF.js's viewer, loaded beside the download
+// tools.js    the reading tools, loaded once the first page is painted
 // pdf.worker.js, pdf.worker.core.js   PDF.js's worker (an ES module, also imported on the page's
 //             own thread where workers are refused)
 // polyfills.js   built-ins the engines from Chrome 92 on may lack, loaded only where one is missing
@@ -65,7 +66,7 @@ await Promise.all([
   }),
   build({
     ...common,
-    entryPoints: { viewer: `${root}reader/main.js`, polyfills: `${root}reader/polyfills.js` },
+    entryPoints: { viewer: `${root}reader/main.js`, tools: `${root}reader/tools.js`, polyfills: `${root}reader/polyfills.js` },
     format: 'iife',
     target: TARGET,
     supported: SUPPORTED,

@@ -78,15 +78,50 @@ function paragraph(rand, chapter) {
 const chapterNames = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten'];
 const chapterName = (n) => (n <= chapterNames.length ? chapterNames[n - 1] : String(n));
 
+/** Bookmarks: a title, the page index it opens, and entries under it. */
+function outlineTree(kind, chapterStarts) {
+  const chapters = chapterStarts.map((start, i) => ({ title: `Chapter ${chapterName(i + 1)}`, page: start, items: [] }));
+  const entries = [{ title: 'Title page', page: 0, items: [] }];
+  if (kind !== 'parts') return entries.concat(chapters);
+  for (let i = 0; i < chapters.length; i += 3)
+    entries.push({ title: `Part ${chapterName(i / 3 + 1)}`, page: chapters[i].page, items: chapters.slice(i, i + 3) });
+  return entries;
+}
+
+/** Writes the outline's objects (root and entries, linked as PDF wants them); returns the root's id. */
+function addOutline(add, objects, entries, pageIds) {
+  const root = add(null);
+  const write = (list, parent) => {
+    const ids = list.map(() => add(null));
+    list.forEach((entry, i) => {
+      const kids = entry.items.length ? write(entry.items, ids[i]) : null;
+      const links = [
+        `/Parent ${parent} 0 R`,
+        i > 0 ? `/Prev ${ids[i - 1]} 0 R` : '',
+        i < ids.length - 1 ? `/Next ${ids[i + 1]} 0 R` : '',
+        kids ? `/First ${kids[0]} 0 R /Last ${kids.at(-1)} 0 R /Count ${kids.length}` : '',
+      ].filter(Boolean);
+      objects[ids[i] - 1] = `<< /Title ${pdfString(entry.title)} ${links.join(' ')} /Dest [${pageIds[entry.page]} 0 R /XYZ null null null] >>`;
+    });
+    return ids;
+  };
+  const top = write(entries, root);
+  objects[root - 1] = `<< /Type /Outlines /First ${top[0]} 0 R /Last ${top.at(-1)} 0 R /Count ${top.length} >>`;
+  return root;
+}
+
 /** Latin-1 text inside a PDF string. */
 const pdfString = (s) =>
   '(' + s.replace(/[’‘]/g, "'").replace(/[“”]/g, '"').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, (c) => '\\' + c) + ')';
 
 /**
  * The PDF bytes of a novel: title page, then `chapters` chapters of `pagesPerChapter` pages.
- * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number }} book
+ * `outline`: its bookmarks, one per chapter ('chapters'), chapters grouped three to a part
+ * ('parts'), or none. `marks`: a line of text of its own at the foot of the given pages (counted
+ * from 1, the title page), to be found there.
+ * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[] }} book
  */
-export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1 }) {
+export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [] }) {
   const rand = random(seed);
   const width = PAGE.width - 2 * MARGIN;
   // Each page is a list of drawing lines: [size, text, x, y].
@@ -127,6 +162,7 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
     return { rect: [MARGIN + 12, y - 4, MARGIN + 260, y + 12], page: start };
   });
   const allPages = [contents, ...pages];
+  for (const { page, text } of marks) allPages[page - 1]?.push([BODY_SIZE, text, MARGIN, MARGIN - 12]);
 
   // Objects: 1 catalog, 2 pages, 3 font, then per page: page, contents, and annotations.
   const objects = [];
@@ -152,7 +188,8 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE.width} ${PAGE.height}] /Contents ${pageIds[i] + 1} 0 R /Resources << /Font << /F1 3 0 R >> >>${annots} >>`;
     objects[pageIds[i]] = { stream };
   });
-  objects[0] = '<< /Type /Catalog /Pages 2 0 R >>';
+  const outlines = outline === 'none' ? null : addOutline(add, objects, outlineTree(outline, chapterStarts), pageIds);
+  objects[0] = `<< /Type /Catalog /Pages 2 0 R${outlines ? ` /Outlines ${outlines} 0 R /PageMode /UseOutlines` : ''} >>`;
   objects[1] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageIds.length} >>`;
 
   const chunks = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];

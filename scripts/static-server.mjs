@@ -33,8 +33,9 @@ export function serve(dir, port = 0, extra = {}) {
       return;
     }
     if (Object.hasOwn(extra, path)) {
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-      res.end(extra[path]);
+      const body = extra[path];
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'content-length': Buffer.byteLength(body) });
+      res.end(body);
       return;
     }
     let file = normalize(join(root, path));
@@ -47,7 +48,7 @@ export function serve(dir, port = 0, extra = {}) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': statSync(file).size });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

@@ -303,6 +303,25 @@ describe('reader page', () => {
     expect(created).toHaveLength(1);
   });
 
+  test('holds the screen awake while it is open, and only then', async () => {
+    const letSleep = jest.fn();
+    const hold = jest.fn(() => letSleep);
+    const road = renderRoad({ document: novel(sample), services: fakeServices({ keepAwake: { hold } }) });
+    await road.press('start');
+    expect(hold).not.toHaveBeenCalled();
+    await road.press('server-1');
+    await act(async () => fireEvent(webView(), 'pageFinished'));
+    expect(hold).toHaveBeenCalledTimes(1);
+    expect(letSleep).not.toHaveBeenCalled();
+    await road.back();
+    expect(letSleep).toHaveBeenCalledTimes(1);
+    // Each opening holds anew and lets go when it closes.
+    await road.press('server-2');
+    await road.back();
+    expect(hold).toHaveBeenCalledTimes(2);
+    expect(letSleep).toHaveBeenCalledTimes(2);
+  });
+
   test('the back action while loading closes the reader and releases its banner', async () => {
     const release = jest.spyOn(_PdfState.prototype, '_releaseBannerAd');
     const road = renderRoad({ document: novel(sample) });

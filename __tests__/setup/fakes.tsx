@@ -34,6 +34,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     share: { shareText: jest.fn(async () => {}) },
     systemBars: { setLightStyle: jest.fn(), showBoth: jest.fn() },
     launchScreen: { hold: jest.fn(), hide: jest.fn() },
+    keepAwake: { hold: jest.fn(() => jest.fn()) },
     WebView: (props) => <View testID="webview" {...props} />,
     ...overrides,
   };

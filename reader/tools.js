@@ -1,0 +1,23 @@
+// The reading tools, loaded once the first page is painted: one slim bar with the page control,
+// the contents, find and night reading. Each tool is given the viewer and its place in the bar,
+// and knows no other tool.
+import { createBar } from './tools/bar.js';
+import { contents } from './tools/contents.js';
+import { find } from './tools/find.js';
+import { nightReading } from './tools/night.js';
+import { pageControl } from './tools/pageControl.js';
+
+let mounted = false;
+
+globalThis.novelTools = {
+  mount(viewer) {
+    if (mounted) return;
+    mounted = true;
+    const bar = createBar(viewer);
+    const tools = { ...viewer, bar };
+    void contents(tools);
+    pageControl(tools);
+    find(tools);
+    nightReading(tools);
+  },
+};

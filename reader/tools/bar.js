@@ -1,0 +1,148 @@
+// The slim bar that holds the reading tools, with a panel under it for the one tool open at a
+// time (a field, the contents). It keeps out of the way: it hides while the pages scroll and after
+// a few seconds untouched, and comes back on a tap on the page. It stays while a field of it has
+// focus or a panel that asks to be held is open.
+
+const IDLE_MS = 4000;
+
+const ICONS = {
+  contents: 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z',
+  find: 'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+  night: 'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.39 5.39 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z',
+  previous: 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z',
+  next: 'M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z',
+  close: 'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+};
+
+/** A button of the bar: an icon (or text) with an accessible name. */
+export function toolButton({ label, icon, text, className = '' }) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `tool ${className}`.trim();
+  button.setAttribute('aria-label', label);
+  if (icon)
+    button.innerHTML = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="${ICONS[icon]}"/></svg>`;
+  if (text !== undefined) button.textContent = text;
+  return button;
+}
+
+/**
+ * @param {{ container: HTMLElement }} viewer
+ */
+export function createBar({ container }) {
+  const root = document.createElement('div');
+  root.className = 'tools';
+  root.id = 'tools';
+  const row = document.createElement('div');
+  row.className = 'bar';
+  row.setAttribute('role', 'group');
+  row.setAttribute('aria-label', 'Reading tools');
+  const start = document.createElement('div');
+  start.className = 'bar-start';
+  const end = document.createElement('div');
+  end.className = 'bar-end';
+  row.append(start, end);
+  const panels = document.createElement('div');
+  panels.className = 'panels';
+  root.append(row, panels);
+  document.body.appendChild(root);
+
+  const held = new Set();
+  let timer = 0;
+  let openName = null;
+  const panelOf = new Map();
+  const onClose = new Map();
+
+  const visible = () => root.dataset.shown === 'true';
+  function setShown(shown) {
+    root.dataset.shown = String(shown);
+  }
+  function restartTimer() {
+    clearTimeout(timer);
+    timer = setTimeout(() => hide(), IDLE_MS);
+  }
+  function show() {
+    setShown(true);
+    restartTimer();
+  }
+  function hide() {
+    clearTimeout(timer);
+    if (held.size || root.contains(document.activeElement)) return;
+    setShown(false);
+  }
+
+  function open(name) {
+    if (openName && openName !== name) close(openName);
+    openName = name;
+    for (const [n, el] of panelOf) el.hidden = n !== name;
+    root.dataset.panel = name;
+    show();
+  }
+  function close(name = openName) {
+    if (!name || openName !== name) return;
+    openName = null;
+    panelOf.get(name).hidden = true;
+    delete root.dataset.panel;
+    held.delete(`panel:${name}`);
+    onClose.get(name)?.();
+    restartTimer();
+  }
+
+  // Scrolling the pages puts the bar away; a tap on a page (not on a link) brings it back.
+  container.addEventListener('scroll', () => visible() && hide(), { passive: true });
+  container.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('a, button, input, .annotationLayer section')) return;
+    show();
+  });
+  // Using the bar keeps it; so does focus inside it (a field, or moving through it by keyboard).
+  root.addEventListener('pointerdown', restartTimer);
+  root.addEventListener('keydown', (event) => {
+    restartTimer();
+    if (event.key === 'Escape' && openName) {
+      close();
+      event.stopPropagation();
+    }
+  });
+  root.addEventListener('focusin', () => {
+    setShown(true);
+    clearTimeout(timer);
+  });
+  root.addEventListener('focusout', (event) => {
+    if (!root.contains(event.relatedTarget)) restartTimer();
+  });
+
+  show();
+
+  return {
+    element: root,
+    /** A place in the bar's row, at its start or its end, in the order asked for. */
+    slot(side = 'start') {
+      const el = document.createElement('div');
+      el.className = 'slot';
+      (side === 'end' ? end : start).appendChild(el);
+      return el;
+    },
+    /** The panel of one tool, shown under the row while it is open. */
+    panel(name, { whenClosed, hold = false } = {}) {
+      const el = document.createElement('div');
+      el.className = `panel panel-${name}`;
+      el.hidden = true;
+      panels.appendChild(el);
+      panelOf.set(name, el);
+      if (whenClosed) onClose.set(name, whenClosed);
+      return {
+        element: el,
+        open() {
+          open(name);
+          if (hold) held.add(`panel:${name}`);
+        },
+        close: () => close(name),
+        get isOpen() {
+          return openName === name;
+        },
+      };
+    },
+    show,
+    hide,
+  };
+}

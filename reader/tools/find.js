@@ -1,0 +1,109 @@
+// Find in the novel: PDF.js's find controller searches every page (those not drawn yet too),
+// scrolls the match into view and highlights it; the field says "k of n" or "No matches".
+// Closing the field removes the highlights.
+import { toolButton } from './bar.js';
+
+// PDF.js's FindState.
+const NOT_FOUND = 1;
+const PENDING = 3;
+
+export function find({ eventBus, container, bar }) {
+  const button = toolButton({ label: 'Find', icon: 'find' });
+  button.setAttribute('aria-expanded', 'false');
+  bar.slot('end').appendChild(button);
+
+  const panel = bar.panel('find', { whenClosed });
+  const form = document.createElement('form');
+  form.className = 'field-row';
+  form.setAttribute('role', 'search');
+  form.noValidate = true;
+  const field = document.createElement('input');
+  field.type = 'search';
+  field.name = 'query';
+  field.setAttribute('aria-label', 'Find in novel');
+  field.placeholder = 'Find in novel';
+  field.enterKeyHint = 'search';
+  field.autocomplete = 'off';
+  field.spellcheck = false;
+  const status = document.createElement('span');
+  status.className = 'find-status';
+  status.setAttribute('role', 'status');
+  const previous = toolButton({ label: 'Previous match', icon: 'previous' });
+  const next = toolButton({ label: 'Next match', icon: 'next' });
+  const closer = toolButton({ label: 'Close find', icon: 'close' });
+  form.append(field, status, previous, next, closer);
+  panel.element.appendChild(form);
+
+  let searched = null;
+  let total = 0;
+
+  function search(findPrevious) {
+    const query = field.value.trim();
+    if (!query) return;
+    const again = query === searched;
+    searched = query;
+    eventBus.dispatch('find', {
+      source: form,
+      type: again ? 'again' : '',
+      query,
+      caseSensitive: false,
+      entireWord: false,
+      highlightAll: true,
+      findPrevious,
+      matchDiacritics: false,
+    });
+  }
+
+  function whenClosed() {
+    button.setAttribute('aria-expanded', 'false');
+    eventBus.dispatch('findbarclose', { source: form });
+    searched = null;
+    status.textContent = '';
+  }
+
+  button.addEventListener('click', () => {
+    if (panel.isOpen) return panel.close();
+    panel.open();
+    button.setAttribute('aria-expanded', 'true');
+    field.focus();
+    field.select();
+  });
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    search(false);
+  });
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && event.shiftKey) {
+      event.preventDefault();
+      search(true);
+    }
+  });
+  previous.addEventListener('click', () => search(true));
+  next.addEventListener('click', () => search(false));
+  closer.addEventListener('click', () => {
+    panel.close();
+    button.focus();
+  });
+
+  eventBus.on('updatefindmatchescount', ({ matchesCount }) => {
+    total = matchesCount.total;
+    if (total > 0 && matchesCount.current > 0) status.textContent = `${matchesCount.current} of ${total}`;
+  });
+  eventBus.on('updatefindcontrolstate', ({ state, matchesCount }) => {
+    if (!panel.isOpen) return;
+    if (state === NOT_FOUND) status.textContent = 'No matches';
+    else if (state === PENDING) status.textContent = total ? status.textContent : 'Searching…';
+    else if (matchesCount?.total > 0) status.textContent = `${matchesCount.current} of ${matchesCount.total}`;
+    if (state !== PENDING && state !== NOT_FOUND) clearOfBar();
+  });
+  // PDF.js puts the match just under the top of the view, where the bar is.
+  eventBus.on('updatetextlayermatches', () => requestAnimationFrame(clearOfBar));
+
+  function clearOfBar() {
+    const match = container.querySelector('.highlight.selected');
+    if (!match) return;
+    const top = match.getBoundingClientRect().top;
+    const under = bar.element.getBoundingClientRect().bottom + 8;
+    if (top < under && top > under - 200) container.scrollTop -= under - top;
+  }
+}

@@ -1,0 +1,31 @@
+// Night reading: a switch that draws the pages light on dark (PDF.js's page colours) and the
+// reader's own controls dark; the choice is kept for every novel.
+import { toolButton } from './bar.js';
+import { nightColors, rememberNight } from './nightChoice.js';
+
+export function nightReading({ pdfViewer, bar }) {
+  const button = toolButton({ label: 'Night reading', icon: 'night', className: 'night' });
+  bar.slot('end').appendChild(button);
+  const shown = () => document.documentElement.dataset.night === 'on';
+  button.setAttribute('aria-pressed', String(shown()));
+
+  button.addEventListener('click', () => {
+    const on = !shown();
+    rememberNight(on);
+    button.setAttribute('aria-pressed', String(on));
+    applyNight(pdfViewer, on);
+  });
+}
+
+/** Redraws the pages in the night colours, or in their own. */
+export function applyNight(pdfViewer, on) {
+  const colors = on ? nightColors : null;
+  document.documentElement.dataset.night = on ? 'on' : 'off';
+  pdfViewer.pageColors = colors;
+  for (let i = 0; i < pdfViewer.pagesCount; i++) {
+    const page = pdfViewer.getPageView(i);
+    if (page) page.pageColors = colors;
+  }
+  pdfViewer.viewer.style.setProperty('--page-bg-color', colors ? colors.background : 'rgb(255 255 255)');
+  pdfViewer.refresh();
+}

@@ -1,0 +1,26 @@
+// Night reading: light text on dark pages. Starts with the system's dark mode; a choice the
+// reader makes is kept for every novel, in the view's own local storage.
+
+const KEY = 'reader.night';
+
+/** PDF.js draws the pages in these colours: text stays sharp, images keep their own. */
+export const nightColors = { background: '#1c1c1c', foreground: '#d9d9d9' };
+
+export function nightAtStart() {
+  let chosen = null;
+  try {
+    chosen = localStorage.getItem(KEY);
+  } catch {
+    // No storage: follow the system.
+  }
+  if (chosen === 'on' || chosen === 'off') return chosen === 'on';
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+export function rememberNight(on) {
+  try {
+    localStorage.setItem(KEY, on ? 'on' : 'off');
+  } catch {
+    // Storage full or switched off: the choice lasts for this novel only.
+  }
+}

@@ -1,0 +1,51 @@
+// Where am I, and go to a page: "12 / 300" on a button named "Go to page", which opens a number
+// field; Enter (or the keyboard's go key) shows that page at the top of the view. A number out of
+// range, or none, changes nothing.
+import { toolButton } from './bar.js';
+
+export function pageControl({ pdfViewer, eventBus, bar }) {
+  const total = pdfViewer.pagesCount;
+  const button = toolButton({ label: 'Go to page', className: 'page-control' });
+  const where = document.createElement('span');
+  where.id = 'page-where';
+  where.className = 'visually-hidden';
+  button.setAttribute('aria-describedby', where.id);
+  bar.slot('start').append(button, where);
+
+  const panel = bar.panel('page', { whenClosed: () => button.setAttribute('aria-expanded', 'false') });
+  const form = document.createElement('form');
+  form.className = 'field-row';
+  form.noValidate = true;
+  form.innerHTML = `<label class="field-label">Page <input name="page" type="number" inputmode="numeric" enterkeyhint="go" min="1" max="${total}" step="1" autocomplete="off"></label><span class="field-hint" aria-hidden="true">of ${total}</span>`;
+  panel.element.appendChild(form);
+  const field = form.elements.namedItem('page');
+
+  const showPage = (page) => {
+    button.textContent = `${page} / ${total}`;
+    where.textContent = `Page ${page} of ${total}`;
+  };
+  showPage(pdfViewer.currentPageNumber);
+  eventBus.on('pagechanging', ({ pageNumber }) => showPage(pageNumber));
+
+  button.setAttribute('aria-expanded', 'false');
+  button.addEventListener('click', () => {
+    if (panel.isOpen) return panel.close();
+    panel.open();
+    button.setAttribute('aria-expanded', 'true');
+    field.value = '';
+    field.placeholder = String(pdfViewer.currentPageNumber);
+    field.focus();
+  });
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const page = Number(field.value.trim());
+    if (!field.value.trim() || !Number.isInteger(page) || page < 1 || page > total) {
+      field.select();
+      return;
+    }
+    pdfViewer.currentPageNumber = page;
+    field.blur();
+    panel.close();
+  });
+}
