@@ -486,9 +486,12 @@ export class CdpPage {
     await this.send('Input.insertText', { text });
   }
 
-  async screenshot(path: string) {
+  /** What the view shows, as PNG bytes; written to `path` too when given. */
+  async screenshot(path?: string): Promise<Buffer> {
     const { data } = await this.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(data, 'base64'));
+    const png = Buffer.from(data, 'base64');
+    if (path) writeFileSync(path, png);
+    return png;
   }
 
   async close() {

@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { readerAddress, WEB_READER } from '../platform/reader';
+import { decodePng, whiteShare } from '../scripts/pixels.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { engine, expectNoOutsideRequests, launch, WaitError, type CdpBrowser, type CdpPage, type PageOptions } from './cdp';
 
@@ -47,7 +48,30 @@ afterAll(() => {
 const reader = (pdf: string) => baseUrl + readerAddress(WEB_READER, pdf);
 const state = `document.documentElement.dataset.reader`;
 const failureText = `${state} === 'failure' && document.getElementById('failure-message').textContent`;
-const pageText = (n: number) => `document.querySelector('.page[data-page-number="${n}"] .textLayer')?.textContent ?? ''`;
+
+/**
+ * What a reader sees of the novel's first page: "the novel’s text" when the title is laid out
+ * in view and the page is painted (mostly white on the black reader), else what is there instead.
+ */
+async function whatReaderShows(page: CdpPage, shot?: string): Promise<string> {
+  const screen = decodePng(await page.screenshot(shot));
+  const seen = await page.evaluate(
+    (title: string) => {
+      const message = document.documentElement.dataset.reader === 'failure' && document.getElementById('failure-message')!.textContent;
+      if (message) return { message };
+      const spans = Array.from(document.querySelectorAll('.page[data-page-number="1"] .textLayer span'));
+      const span = spans.find((s) => (s.textContent ?? '').includes(title));
+      const r = span?.getBoundingClientRect();
+      return { inText: !!span, inView: !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight };
+    },
+    DEMO_TITLE,
+  );
+  if ('message' in seen) return `"${seen.message}"`;
+  const painted = whiteShare(screen) > 0.3;
+  if (seen.inView && painted) return 'the novel’s text';
+  if (seen.inText) return `the title in the text layer, but ${seen.inView ? '' : 'laid out out of view and '}${painted ? 'painted' : 'a black screen'}`;
+  return `nothing: ${firstError(page) ?? (await page.evaluate(state))}`;
+}
 
 /** Waits for the reader's pages; fails at once with the message it shows instead. */
 async function pagesShown(page: CdpPage) {
@@ -99,16 +123,9 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       try {
         await pagesShown(page);
       } finally {
-        const message = await page.evaluate<string | false>(failureText).catch(() => false);
-        const text = await page.evaluate<string>(pageText(1)).catch(() => '');
-        cells.reader = text.includes(DEMO_TITLE)
-          ? 'the novel’s text'
-          : message
-            ? `"${message}"`
-            : `nothing: ${firstError(page) ?? (await page.evaluate(state).catch(() => 'no document'))}`;
-        await page.screenshot(`e2e/artifacts/engines-${major}-reader.png`).catch(() => {});
+        cells.reader = await whatReaderShows(page, `e2e/artifacts/engines-${major}-reader.png`).catch((e) => `nothing: ${e.message}`);
       }
-      await expect(page.evaluate(pageText(1))).resolves.toContain(DEMO_TITLE);
+      expect(cells.reader).toBe('the novel’s text');
       await expect(page.evaluate(`document.querySelectorAll('.page[data-page-number="1"] canvas').length`)).resolves.toBe(1);
     });
   });
@@ -141,7 +158,7 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       await page.click('#retry');
       await until(() => asked === 3);
       await pagesShown(page);
-      await expect(page.evaluate(pageText(1))).resolves.toContain(DEMO_TITLE);
+      await expect(whatReaderShows(page)).resolves.toBe('the novel’s text');
       await expect(page.evaluate(`!!document.getElementById('failure').hidden`)).resolves.toBe(true);
     });
   });
