@@ -20,7 +20,7 @@ export async function engine(major: number | 'today'): Promise<Engine> {
   return { name: `Chromium ${major}`, executablePath: found.executablePath, env: found.env };
 }
 
-// The switches every browser test uses (e2e/harness.ts), and headless ones of its driver's.
+// The switches of every browser test (e2e/harness.ts), and those Playwright adds to a headless run.
 const SWITCHES = [
   '--disable-gpu',
   '--disable-quic',
@@ -416,7 +416,7 @@ export class CdpPage {
         if (stopped) throw new WaitError(stopped);
       } catch (error) {
         // A frame that is not there yet, or a document between two loads.
-        if (error instanceof WaitError) throw error;
+        if (error instanceof WaitError || this.connection.closed) throw error;
         last = error;
       }
       if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}; last: ${String(last)}; exceptions: ${this.exceptions.join(' | ')}`);
