@@ -1,6 +1,7 @@
-import { findChromium } from '../scripts/chromium.mjs';
+import { ENGINES, findChromium, findEngine } from '../scripts/chromium.mjs';
 
-/** Finds (or unpacks) the browser once, so parallel workers never unpack it at the same time. */
+/** Finds (or unpacks) the browsers once, so parallel workers never unpack them at the same time. */
 export default async function globalSetup() {
   process.env.CHROMIUM_PATH = await findChromium();
+  for (const major of Object.keys(ENGINES)) await findEngine(major);
 }

@@ -1,0 +1,228 @@
+// The reader document and the web app on the engines phones still run: Android System WebView
+// and Chrome of 2021 (92), early 2023 (110), late 2023 (119) and today's. Driven over the
+// DevTools protocol (e2e/cdp.ts), since today's drivers cannot open a page in the oldest.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { readerAddress, WEB_READER } from '../platform/reader';
+import { decodePng, whiteShare } from '../scripts/pixels.mjs';
+import { serve } from '../scripts/static-server.mjs';
+import { engine, expectNoOutsideRequests, launch, WaitError, type CdpBrowser, type CdpPage, type PageOptions } from './cdp';
+
+const ENGINES = [
+  { name: 'Chromium 92', major: 92 },
+  { name: 'Chromium 110', major: 110 },
+  { name: 'Chromium 119', major: 119 },
+  { name: 'today’s Chromium', major: 'today' },
+] as const;
+
+const demoPdf = readFileSync(resolve(__dirname, '../public/demo/pdfs/novel-02.pdf'));
+const DEMO_TITLE = 'A House Beyond the Orchard';
+const CORRUPT = '%PDF-1.7\nthis is no PDF at all\n%%EOF\n';
+
+// Headless Chromium names no connection kind; the list needs wifi. No interstitial covers the pages.
+const onWifi = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });`;
+const noInterstitial = `globalThis.novelsDemoSetup = ${JSON.stringify({
+  ads: { interstitial: { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' } },
+})};`;
+
+let server: { port: number; close(): void };
+let baseUrl = '';
+beforeAll(async () => {
+  server = await serve(process.env.WEB_DIST ?? 'dist');
+  baseUrl = `http://127.0.0.1:${server.port}`;
+  mkdirSync('e2e/artifacts', { recursive: true });
+});
+
+// What each engine showed, printed once every engine has run.
+type Cells = { reader: string; app: string };
+const shown = new Map<string, Cells>();
+afterAll(() => {
+  server?.close();
+  const rows = [...shown].map(([name, c]) => `| ${name} | ${c.reader} | ${c.app} |`);
+  const table = ['| engine | reader document, a real PDF | web app, `/` |', '| --- | --- | --- |', ...rows].join('\n');
+  writeFileSync('e2e/artifacts/engines.md', table + '\n');
+  console.log(`What each engine showed:\n${table}`);
+});
+
+const reader = (pdf: string) => baseUrl + readerAddress(WEB_READER, pdf);
+const state = `document.documentElement.dataset.reader`;
+const failureText = `${state} === 'failure' && document.getElementById('failure-message').textContent`;
+
+/**
+ * What a reader sees of the novel's first page: "the novel’s text" when the title is laid out
+ * in view and the page is painted (mostly white on the black reader), else what is there instead.
+ */
+async function whatReaderShows(page: CdpPage, shot?: string): Promise<string> {
+  const screen = decodePng(await page.screenshot(shot));
+  const seen = await page.evaluate(
+    (title: string) => {
+      const message = document.documentElement.dataset.reader === 'failure' && document.getElementById('failure-message')!.textContent;
+      if (message) return { message };
+      const spans = Array.from(document.querySelectorAll('.page[data-page-number="1"] .textLayer span'));
+      const span = spans.find((s) => (s.textContent ?? '').includes(title));
+      const r = span?.getBoundingClientRect();
+      return { inText: !!span, inView: !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight };
+    },
+    DEMO_TITLE,
+  );
+  if ('message' in seen) return `"${seen.message}"`;
+  const painted = whiteShare(screen) > 0.3;
+  if (seen.inView && painted) return 'the novel’s text';
+  if (seen.inText) return `the title in the text layer, but ${seen.inView ? '' : 'laid out out of view and '}${painted ? 'painted' : 'a black screen'}`;
+  return `nothing: ${firstError(page) ?? (await page.evaluate(state))}`;
+}
+
+/** Waits for the reader's pages; fails at once with the message it shows instead. */
+async function pagesShown(page: CdpPage) {
+  const seen = await page.waitFor(`${state} === 'pages' || ${failureText}`, { stop: () => page.exceptions[0], timeout: 20000 });
+  if (seen !== true) throw new Error(`The reader showed "${seen}"`);
+}
+
+/** The first error the page reported: an uncaught exception, or an error on the console (React's report of a failed render). */
+const firstError = (page: CdpPage) =>
+  page.exceptions[0] ?? page.consoleLines.find((line) => line.startsWith('error: '))?.slice('error: '.length).split('\n')[0];
+
+/** Polls a check here (not in the page) until it holds. */
+async function until(check: () => boolean, timeout = 10000) {
+  for (const end = Date.now() + timeout; !check(); await new Promise((ok) => setTimeout(ok, 50)))
+    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${check}`);
+}
+
+describe.each(ENGINES)('$name', ({ name, major }) => {
+  let browser: CdpBrowser;
+  const cells: Cells = { reader: 'not run', app: 'not run' };
+  beforeAll(async () => {
+    shown.set(name, cells);
+    browser = await launch(await engine(major)).catch((error) => {
+      cells.reader = cells.app = `did not start: ${error.message.split('\n')[0]}`;
+      throw error;
+    });
+    if (major === 'today') {
+      shown.delete(name);
+      shown.set(`${name} (${browser.product.replace(/^\D*/, '')})`, cells);
+    }
+  });
+  afterAll(() => browser?.close());
+
+  /** A fresh page (own storage), closed when `body` ends, also when it fails. */
+  async function withPage(options: PageOptions, body: (page: CdpPage) => Promise<void>) {
+    const page = await browser.newPage(options);
+    try {
+      await body(page);
+      expect(page.exceptions).toEqual([]);
+      expectNoOutsideRequests(page);
+    } finally {
+      await page.close();
+    }
+  }
+
+  test('the reader document shows a demo novel as painted pages with page text', async () => {
+    await withPage({}, async (page) => {
+      await page.navigate(reader(`${baseUrl}/demo/pdfs/novel-02.pdf`));
+      try {
+        await pagesShown(page);
+      } finally {
+        cells.reader = await whatReaderShows(page, `e2e/artifacts/engines-${major}-reader.png`).catch((e) => `nothing: ${e.message}`);
+      }
+      expect(cells.reader).toBe('the novel’s text');
+      await expect(page.evaluate(`document.querySelectorAll('.page[data-page-number="1"] canvas').length`)).resolves.toBe(1);
+    });
+  });
+
+  test('a corrupt file shows "could not be opened" and "Try Again", which reads the novel once the address answers', async () => {
+    const address = `${baseUrl}/books/changing.pdf`;
+    let working = false;
+    let asked = 0;
+    const route = (url: string) => {
+      if (url !== address) return undefined;
+      asked++;
+      return { headers: { 'content-type': 'application/pdf' }, body: working ? demoPdf : CORRUPT };
+    };
+    await withPage({ route }, async (page) => {
+      await page.navigate(reader(address));
+      await page.waitFor(failureText, { stop: () => page.exceptions[0] });
+      const look = await page.evaluate(() => {
+        const alert = document.querySelector('[role="alert"]')!;
+        const retry = document.querySelector('button#retry')!;
+        return { text: alert.textContent, label: retry.getAttribute('aria-label'), retryShown: !retry.closest('[hidden]') };
+      });
+      expect(look).toEqual({ text: 'This novel could not be opened.', label: 'Try Again', retryShown: true });
+
+      // Still failing: asked again, and the message stays.
+      await page.click('#retry');
+      await until(() => asked === 2);
+      await page.waitFor(`${state} === 'failure'`);
+
+      working = true;
+      await page.click('#retry');
+      await until(() => asked === 3);
+      await pagesShown(page);
+      await expect(whatReaderShows(page)).resolves.toBe('the novel’s text');
+      await expect(page.evaluate(`!!document.getElementById('failure').hidden`)).resolves.toBe(true);
+    });
+  });
+
+  test('reopens a novel at the page and zoom it was left at', async () => {
+    const address = `${baseUrl}/demo/pdfs/novel-01.pdf`;
+    const stored = () => page.evaluate<{ page?: number; scale?: string } | null>(`JSON.parse(localStorage.getItem(${JSON.stringify(`reader.place:${address}`)}) ?? 'null')`);
+    const width = () => page.evaluate<number>(`document.querySelector('.page[data-page-number="1"]').getBoundingClientRect().width`);
+    const top = (n: number) => page.evaluate<number>(`document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top`);
+    let page: CdpPage;
+    await withPage({}, async (p) => {
+      page = p;
+      await page.navigate(reader(address));
+      await pagesShown(page);
+
+      // Zoom in with ctrl + wheel, then scroll on to page 12 with the wheel.
+      await page.wheel(200, 400, -200, { ctrl: true });
+      await page.waitFor(`new Promise((ok) => setTimeout(() => ok(true), 600))`);
+      const zoomed = await stored();
+      expect(Number(zoomed?.scale)).toBeGreaterThan(0);
+      const zoomedWidth = await width();
+      expect(zoomedWidth).toBeGreaterThan(430);
+      for (let i = 0; i < 200; i++) {
+        const at = await top(12);
+        if (at < 200) break;
+        await page.wheel(200, 400, Math.min(400, at - 100));
+        await page.waitFor(`new Promise((ok) => requestAnimationFrame(() => ok(true)))`);
+      }
+      await page.waitFor(`new Promise((ok) => setTimeout(() => ok(true), 300))`);
+      await expect(stored()).resolves.toEqual({ page: 12, scale: zoomed!.scale });
+
+      // Opened again, as the app opens it: a fresh load of the document with the same storage.
+      await page.navigate('about:blank');
+      await page.navigate(reader(address));
+      await pagesShown(page);
+      const [pageTop, viewTop] = [await top(12), await page.evaluate<number>(`document.getElementById('container').getBoundingClientRect().top`)];
+      expect(Math.abs(pageTop - viewTop)).toBeLessThan(30);
+      await expect(page.evaluate(`document.querySelectorAll('.page[data-page-number="12"] canvas').length`)).resolves.toBe(1);
+      expect(Math.abs((await width()) - zoomedWidth)).toBeLessThan(1);
+    });
+  });
+
+  test('the web app reaches its home list and opens a novel’s detail page', async () => {
+    await withPage({ initScripts: [onWifi, noInterstitial] }, async (page) => {
+      await page.navigate(`${baseUrl}/`);
+      const home = `!!document.querySelector('[data-testid="home"] [data-testid="novel-card"]')`;
+      try {
+        // The splash takes 3 s; an error means the app will not come.
+        await page.waitFor(home, { stop: () => firstError(page), timeout: 20000 });
+        cells.app = 'home list';
+      } catch (error) {
+        const empty = await page.evaluate(`!document.getElementById('root')?.innerText.trim()`).catch(() => true);
+        cells.app = `${empty ? 'blank page' : 'no home list'}: ${error instanceof WaitError ? error.seen : 'nothing within 20 s'}`;
+        throw error;
+      } finally {
+        await page.screenshot(`e2e/artifacts/engines-${major}-app.png`).catch(() => {});
+      }
+      const title = await page.evaluate<string>(`document.querySelector('[data-testid="novel-title"]').innerText`);
+      expect(title).toBeTruthy();
+      await page.click('[data-testid="novel-title"]');
+      await page.waitFor(`!!document.querySelector('[data-testid="detail"] [data-testid="server-1"]')`);
+      await expect(page.evaluate(`document.querySelector('[data-testid="detail"] [role="heading"]')?.textContent`)).resolves.toContain(title);
+      await expect(page.evaluate(`location.pathname`)).resolves.toBe('/novel');
+      expect(firstError(page)).toBeUndefined();
+    });
+  });
+});
