@@ -34,6 +34,19 @@ afterAll(async () => {
   server?.close();
 });
 
+/** Reads until the value is the one expected (deep equality), or fails with the last one read. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000) {
+  // Made here, so a failure points at the line that waited.
+  const failure = new Error();
+  let last: T | undefined;
+  for (const end = Date.now() + timeout; Date.now() < end; await new Promise((ok) => setTimeout(ok, 50))) {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+  }
+  failure.message = `waited ${timeout} ms for ${JSON.stringify(expected)}, last read ${JSON.stringify(last)}`;
+  throw failure;
+}
+
 type Reader = { page: Page; context: BrowserContext; errors: string[]; outside: string[] };
 
 /** The reader document on `pdf`, as the app's web view loads it, at phone size. */
@@ -70,7 +83,7 @@ describe('where am I, and going to a page', () => {
     const r = await openReader('/books/long.pdf');
     await expect(control(r.page).textContent()).resolves.toBe('1 / 300');
     await pageBox(r.page, 120).evaluate((el) => el.scrollIntoView());
-    await expect.poll(() => control(r.page).textContent()).toBe('120 / 300');
+    await eventually(() => control(r.page).textContent(), '120 / 300');
     await close(r);
   });
 
@@ -81,7 +94,7 @@ describe('where am I, and going to a page', () => {
     await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await field.fill('150');
     await field.press('Enter');
-    await expect.poll(() => control(r.page).textContent()).toBe('150 / 300');
+    await eventually(() => control(r.page).textContent(), '150 / 300');
     expect(Math.abs(await fromTop(r.page, 150))).toBeLessThan(2);
     await expect(field.isVisible()).resolves.toBe(false);
     await close(r);
@@ -90,8 +103,11 @@ describe('where am I, and going to a page', () => {
   test.each(['0', '301', '', '-3', '2.5'])('"%s" in the field changes nothing and says nothing', async (typed) => {
     const r = await openReader('/books/long.pdf');
     await pageBox(r.page, 7).evaluate((el) => el.scrollIntoView());
-    await expect.poll(() => control(r.page).textContent()).toBe('7 / 300');
+    await eventually(() => control(r.page).textContent(), '7 / 300');
     const before = await scrollTop(r.page);
+    // The scroll put the bar away; a tap on the page brings it back.
+    await r.page.touchscreen.tap(200, 500);
+    await eventually(() => shown(r.page), 'true');
     await control(r.page).click();
     const field = r.page.getByRole('spinbutton', { name: 'Page' });
     await field.fill(typed);
@@ -116,7 +132,7 @@ describe('contents', () => {
     expect(chapter).toBeGreaterThan(part);
     // Chapter Five starts on page 1 + 4 × 13 + 1.
     await entry('Chapter Five').click();
-    await expect.poll(() => control(r.page).textContent()).toBe('54 / 300');
+    await eventually(() => control(r.page).textContent(), '54 / 300');
     expect(Math.abs(await fromTop(r.page, 54))).toBeLessThan(2);
     await expect(list.isVisible()).resolves.toBe(false);
     await close(r);
@@ -137,7 +153,7 @@ describe('find', () => {
     const status = r.page.getByRole('status');
     await field.fill('quincunx');
     await field.press('Enter');
-    await expect.poll(() => status.textContent(), { timeout: 20000 }).toBe('1 of 2');
+    await eventually(() => status.textContent(), '1 of 2', 20000);
     const selected = r.page.locator('.highlight.selected');
     await expect(selected.locator('xpath=ancestor::div[@data-page-number]').getAttribute('data-page-number')).resolves.toBe('250');
     // In view, and not under the bar.
@@ -146,18 +162,20 @@ describe('find', () => {
     expect(match!.y + match!.height).toBeLessThanOrEqual(860);
 
     await r.page.getByRole('button', { name: 'Next match' }).click();
-    await expect.poll(() => status.textContent()).toBe('2 of 2');
+    await eventually(() => status.textContent(), '2 of 2');
     await expect(selected.locator('xpath=ancestor::div[@data-page-number]').getAttribute('data-page-number')).resolves.toBe('280');
     await r.page.getByRole('button', { name: 'Previous match' }).click();
-    await expect.poll(() => status.textContent()).toBe('1 of 2');
+    await eventually(() => status.textContent(), '1 of 2');
 
     await field.fill('zeppelin');
     await field.press('Enter');
-    await expect.poll(() => status.textContent(), { timeout: 20000 }).toBe('No matches');
+    await eventually(() => status.textContent(), 'No matches', 20000);
 
+    // A new search goes on from the page in view (251), so it meets the second match first.
     await field.fill('quincunx');
     await field.press('Enter');
-    await expect.poll(() => status.textContent(), { timeout: 20000 }).toBe('1 of 2');
+    await eventually(() => status.textContent(), '2 of 2', 20000);
+    await eventually(() => selected.count(), 1);
     await r.page.getByRole('button', { name: 'Close find' }).click();
     await expect(field.isVisible()).resolves.toBe(false);
     await expect(r.page.locator('.textLayer .highlight').count()).resolves.toBe(0);
@@ -171,8 +189,8 @@ const paper = (page: Page) =>
     .locator('canvas')
     .first()
     .evaluate((canvas: HTMLCanvasElement) => {
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(4, 4, 1, 1).data;
-      return (r + g + b) / 3;
+      const rgba = canvas.getContext('2d')!.getImageData(4, 4, 1, 1).data;
+      return (rgba[0] + rgba[1] + rgba[2]) / 3;
     });
 
 describe('night reading', () => {
@@ -193,7 +211,7 @@ describe('night reading', () => {
     await night.click();
     const flipped = at === 'true' ? 'false' : 'true';
     await expect(night.getAttribute('aria-pressed')).resolves.toBe(flipped);
-    await expect.poll(() => paper(r.page).then((v) => v < 128)).toBe(flipped === 'true');
+    await eventually(() => paper(r.page).then((v) => v < 128), flipped === 'true');
     expect(await bar()).not.toBe(barBefore);
 
     // Another novel in the same view opens as chosen, whatever the system says.
@@ -229,11 +247,11 @@ describe('controls that stay out of the way', () => {
     await expect(shown(r.page)).resolves.toBe('true');
     await r.page.mouse.move(200, 500);
     await r.page.mouse.wheel(0, 600);
-    await expect.poll(() => shown(r.page)).toBe('false');
+    await eventually(() => shown(r.page), 'false');
     await r.page.touchscreen.tap(200, 500);
-    await expect.poll(() => shown(r.page)).toBe('true');
+    await eventually(() => shown(r.page), 'true');
     // Untouched, it goes by itself.
-    await expect.poll(() => shown(r.page), { timeout: 8000 }).toBe('false');
+    await eventually(() => shown(r.page), 'false', 8000);
     await close(r);
   });
 
@@ -258,7 +276,7 @@ describe('controls that stay out of the way', () => {
     await link.waitFor();
     const box = (await link.boundingBox())!;
     await r.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => control(r.page).textContent()).toBe('28 / 300');
+    await eventually(() => control(r.page).textContent(), '28 / 300');
     await close(r);
   });
 });
@@ -271,7 +289,7 @@ describe('download progress', () => {
     slow = createServer((req, res) => {
       const bytes = long.bytes;
       const headers: Record<string, string | number> = { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' };
-      if (req.url?.includes('known')) headers['content-length'] = bytes.length;
+      if (req.url?.startsWith('/sized/')) headers['content-length'] = bytes.length;
       res.writeHead(200, headers);
       const step = Math.ceil(bytes.length / 20);
       let at = 0;
@@ -308,7 +326,7 @@ describe('download progress', () => {
   }
 
   test('with a known length the loading layer counts up in percent', async () => {
-    const seen = await watchLoading(`${slowBase}/known/long.pdf`);
+    const seen = await watchLoading(`${slowBase}/sized/long.pdf`);
     const values = seen.filter((s) => s.now !== null).map((s) => Number(s.now));
     expect(values.some((v) => v > 0 && v < 100)).toBe(true);
     expect(values).toEqual([...values].sort((a, b) => a - b));
@@ -316,9 +334,9 @@ describe('download progress', () => {
   });
 
   test('without one it stays the indeterminate indicator', async () => {
-    const seen = await watchLoading(`${slowBase}/unknown/long.pdf`);
+    const seen = await watchLoading(`${slowBase}/unsized/long.pdf`);
     expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((s) => s.now === null && s.text === '')).toBe(true);
+    expect(seen.filter((s) => s.now !== null || s.text !== '')).toEqual([]);
   });
 });
 
@@ -349,10 +367,10 @@ describe('the screen stays awake while a novel is open', () => {
     await expect(locks()).resolves.toEqual([]);
     await a.page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).click();
     await a.page.getByTestId('pdf').waitFor();
-    await expect.poll(locks).toEqual([{ type: 'screen', released: false }]);
+    await eventually(locks, [{ type: 'screen', released: false }]);
     await a.page.goBack();
     await a.page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).waitFor();
-    await expect.poll(locks).toEqual([{ type: 'screen', released: true }]);
+    await eventually(locks, [{ type: 'screen', released: true }]);
     expect(a.outside).toEqual([]);
     await a.context.close();
   });
