@@ -95,7 +95,8 @@ function appConfig(dir, env) {
   const script = "process.stdout.write(JSON.stringify(require('expo/config').getConfig(process.cwd(), { skipSDKVersionRequirement: true }).exp))";
   return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: dir, env, encoding: 'utf8' }));
 }
-const checkConfig = (dir) => (checkConfig.exp ??= appConfig(dir, { ...process.env, ...S }));
+let resolved;
+const checkConfig = (dir) => (resolved ??= appConfig(dir, { ...process.env, ...S }));
 const pluginOptions = (dir, name) => checkConfig(dir).plugins?.find((p) => Array.isArray(p) && p[0] === name)?.[1];
 
 // Reading the generated files.
@@ -143,11 +144,12 @@ function appResources(d) {
   const objects = project.hash.project.objects;
   const unquote = (v) => (typeof v === 'string' ? v.replace(/^"(.*)"$/, '$1') : v);
   const entries = (section) => Object.entries(objects[section] ?? {}).filter(([, v]) => typeof v === 'object');
-  const parent = new Map(entries('PBXGroup').flatMap(([id, g]) => g.children.map((c) => [c.value, g])));
-  const where = (id) => {
+  const groups = Object.fromEntries(entries('PBXGroup'));
+  const parentOf = new Map(Object.entries(groups).flatMap(([id, g]) => g.children.map((c) => [c.value, id])));
+  // A file's path is relative to the folders of the groups it sits in.
+  const folders = (id) => {
     const parts = [];
-    for (let group = parent.get(id); group; group = parent.get(entries('PBXGroup').find(([, g]) => g === group)[0]))
-      if (group.path) parts.unshift(unquote(group.path));
+    for (let g = parentOf.get(id); g; g = parentOf.get(g)) if (groups[g].path) parts.unshift(unquote(groups[g].path));
     return parts;
   };
   const target = entries('PBXNativeTarget').find(([, t]) => unquote(t.name) === iosName)?.[1];
@@ -155,7 +157,7 @@ function appResources(d) {
     .map((phase) => objects.PBXResourcesBuildPhase?.[phase.value])
     .filter(Boolean)
     .flatMap((phase) => phase.files.map((f) => objects.PBXBuildFile[f.value].fileRef))
-    .map((ref) => join(...where(ref), unquote(objects.PBXFileReference[ref].path)));
+    .map((ref) => join(...folders(ref), unquote(objects.PBXFileReference[ref].path)));
 }
 
 // iOS privacy manifest: the required-reason APIs React Native and the linked Expo modules call, each
