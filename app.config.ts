@@ -22,6 +22,53 @@ export const blockedPermissions = [
   'android.permission.CAMERA',
 ];
 
+// iOS ad network ids (Info.plist SKAdNetworkItems), so installs from ads are attributed without the
+// IDFA: Google's own first, then the participating third-party buyers', in Google's order.
+// From Google's AdMob list (developers.google.com/admob/ios/3p-skadnetworks, linked from the iOS
+// "Privacy strategies" page developers.google.com/admob/ios/privacy/strategies), taken 2026-12-20
+// as Google's Mobile Ads Unity plugin ships it (googleads-mobile-unity, GoogleMobileAdsSKAdNetworkItems.xml)
+// and checked against a copy of the list page: the same ids in the same order as far as the copy went
+// (through StackAdapt). The copy carried no date of its own. Google adds and drops buyers: compare
+// with the page before each store release.
+export const skAdNetworkItems = [
+  'cstr6suwn9.skadnetwork', '4fzdc2evr5.skadnetwork', '2fnua5tdw4.skadnetwork', 'ydx93a7ass.skadnetwork',
+  'p78axxw29g.skadnetwork', 'v72qych5uu.skadnetwork', 'ludvb6z3bs.skadnetwork', 'cp8zw746q7.skadnetwork',
+  '3sh42y64q3.skadnetwork', 'c6k4g5qg8m.skadnetwork', 's39g8k73mm.skadnetwork', '3qy4746246.skadnetwork',
+  'f38h382jlk.skadnetwork', 'hs6bdukanm.skadnetwork', 'mlmmfzh3r3.skadnetwork', 'v4nxqhlyqp.skadnetwork',
+  'wzmmz9fp6w.skadnetwork', 'su67r6k2v3.skadnetwork', 'yclnxrl5pm.skadnetwork', 't38b2kh725.skadnetwork',
+  '7ug5zh24hu.skadnetwork', 'gta9lk7p23.skadnetwork', 'vutu7akeur.skadnetwork', 'y5ghdn5j9k.skadnetwork',
+  'v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork', '47vhws6wlr.skadnetwork', 'kbd757ywx3.skadnetwork',
+  '9t245vhmpl.skadnetwork', 'a2p9lx4jpn.skadnetwork', '22mmun2rn5.skadnetwork', '44jx6755aq.skadnetwork',
+  'k674qkevps.skadnetwork', '4468km3ulz.skadnetwork', '2u9pt9hc89.skadnetwork', '8s468mfl3y.skadnetwork',
+  'klf5c3l5u5.skadnetwork', 'ppxm28t8ap.skadnetwork', 'kbmxgpxpgc.skadnetwork', 'uw77j35x4d.skadnetwork',
+  '578prtvx9j.skadnetwork', '4dzt52r2t5.skadnetwork', 'tl55sbb4fm.skadnetwork', 'c3frkrj4fj.skadnetwork',
+  'e5fvkxwrpn.skadnetwork', '8c4e2ghe7u.skadnetwork', '3rd42ekr43.skadnetwork', '97r2b46745.skadnetwork',
+  '3qcr597p9d.skadnetwork',
+];
+
+// The app's own privacy manifest (ios/<app>/PrivacyInfo.xcprivacy, in the app target's resources).
+// The app's code is JavaScript; the required-reason APIs are called by React Native and the Expo
+// modules compiled into the app binary, so they are declared here, each with the reason that fits.
+// At `pod install` React Native adds the reasons the pods' own manifests give.
+export const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyAccessedAPITypes: [
+    // Settings the app keeps for itself: React Native, expo-constants, expo-system-ui, the ad library.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    // Timestamps of files in the app's own container (React Native, the image cache).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    // Time between events inside the app (React Native's timers and performance clock).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    // Free space before files are written (expo-file-system, which expo links into every app).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+  // The app itself neither tracks nor collects. The ad SDK declares what it collects in its own
+  // manifest and leaves the tracking keys out; naming its ad hosts as tracking domains here would
+  // make iOS block every ad request of a user who has not allowed tracking.
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+};
+
 const extra = {
   bannerUnitId: {
     android: env('NOVELS_BANNER_UNIT_ID_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),
@@ -55,6 +102,9 @@ const extra = {
 
 export type BuildSettings = typeof extra;
 
+// The EAS project this app builds under (`eas init` prints it); only EAS reads it.
+const easProjectId = env('NOVELS_EAS_PROJECT_ID', '');
+
 const config: ExpoConfig = {
   name: 'Ivarro Delcor Quenby',
   slug: 'ivarro-novels',
@@ -63,7 +113,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'ivarronovels',
   icon: './assets/images/icon.png',
-  ios: { bundleIdentifier: appPackageId, supportsTablet: true },
+  ios: { bundleIdentifier: appPackageId, supportsTablet: true, privacyManifests },
   android: {
     package: appPackageId,
     predictiveBackGestureEnabled: false,
@@ -94,6 +144,7 @@ const config: ExpoConfig = {
       {
         androidAppId: env('NOVELS_ADMOB_APP_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713'),
         iosAppId: env('NOVELS_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511'),
+        skAdNetworkItems,
         // iOS asks for tracking with this text (NSUserTrackingUsageDescription).
         userTrackingUsageDescription: env(
           'NOVELS_TRACKING_USAGE',
@@ -105,7 +156,7 @@ const config: ExpoConfig = {
     './plugins/withLaunchQueries',
     './plugins/withReaderAssets',
   ],
-  extra,
+  extra: easProjectId ? { ...extra, eas: { projectId: easProjectId } } : extra,
 };
 
 export default config;

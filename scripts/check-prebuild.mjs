@@ -13,6 +13,8 @@ import { PNG } from 'pngjs';
 
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
+const xcode = require('xcode');
+const { EasJsonAccessor, EasJsonUtils } = require('@expo/eas-json');
 
 // Permissions the template or libraries declare that the app never uses.
 const blockedPermissions = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
@@ -88,6 +90,15 @@ function prebuild() {
   return dir;
 }
 
+/** The app config as Expo resolves it in a folder, for an environment (read in a child: it reads process.env). */
+function appConfig(dir, env) {
+  const script = "process.stdout.write(JSON.stringify(require('expo/config').getConfig(process.cwd(), { skipSDKVersionRequirement: true }).exp))";
+  return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: dir, env, encoding: 'utf8' }));
+}
+let resolved;
+const checkConfig = (dir) => (resolved ??= appConfig(dir, { ...process.env, ...S }));
+const pluginOptions = (dir, name) => checkConfig(dir).plugins?.find((p) => Array.isArray(p) && p[0] === name)?.[1];
+
 // Reading the generated files.
 const text = (dir, file) => readFileSync(join(dir, file), 'utf8');
 const png = (dir, file) => PNG.sync.read(readFileSync(join(dir, file)));
@@ -123,6 +134,95 @@ const fromTemplate = (dir, file) => {
   const original = join(templateDir, 'package', file.replace(iosName, 'HelloWorld'));
   return existsSync(original) && readFileSync(original).equals(readFileSync(join(dir, file)));
 };
+// iOS: the ad network ids, and the app target's resources in the Xcode project.
+const skAdIds = (d) => (infoPlist(d).SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
+const googleSkAdId = 'cstr6suwn9.skadnetwork';
+
+/** Paths (from ios/) of the files in the app target's Resources build phase. */
+function appResources(d) {
+  const project = xcode.project(join(d, `ios/${iosName}.xcodeproj/project.pbxproj`)).parseSync();
+  const objects = project.hash.project.objects;
+  const unquote = (v) => (typeof v === 'string' ? v.replace(/^"(.*)"$/, '$1') : v);
+  const entries = (section) => Object.entries(objects[section] ?? {}).filter(([, v]) => typeof v === 'object');
+  const groups = Object.fromEntries(entries('PBXGroup'));
+  const parentOf = new Map(Object.entries(groups).flatMap(([id, g]) => g.children.map((c) => [c.value, id])));
+  // A file's path is relative to the folders of the groups it sits in.
+  const folders = (id) => {
+    const parts = [];
+    for (let g = parentOf.get(id); g; g = parentOf.get(g)) if (groups[g].path) parts.unshift(unquote(groups[g].path));
+    return parts;
+  };
+  const target = entries('PBXNativeTarget').find(([, t]) => unquote(t.name) === iosName)?.[1];
+  return (target?.buildPhases ?? [])
+    .map((phase) => objects.PBXResourcesBuildPhase?.[phase.value])
+    .filter(Boolean)
+    .flatMap((phase) => phase.files.map((f) => objects.PBXBuildFile[f.value].fileRef))
+    .map((ref) => join(...folders(ref), unquote(objects.PBXFileReference[ref].path)));
+}
+
+// iOS privacy manifest: the required-reason APIs React Native and the linked Expo modules call, each
+// with the reason that fits this app; no tracking and no collected data of the app's own.
+const privacyFile = `${iosName}/PrivacyInfo.xcprivacy`;
+const privacyManifest = (d) => plist.parse(text(d, `ios/${privacyFile}`));
+const category = (type) => type.replace('NSPrivacyAccessedAPICategory', '');
+const privacyReasons = 'DiskSpace E174.1, FileTimestamp C617.1, SystemBootTime 35F9.1, UserDefaults CA92.1';
+
+/** Each required-reason category that a native library in node_modules declares, with the first package that does. */
+function libraryCategories() {
+  const found = new Map();
+  const skip = new Set(['node_modules', 'android', '__tests__', 'example', 'examples', 'docs']);
+  const walk = (dir, pkg) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) {
+        if (!skip.has(entry.name)) walk(join(dir, entry.name), pkg);
+      } else if (entry.name.endsWith('.xcprivacy')) {
+        for (const t of plist.parse(readFileSync(join(dir, entry.name), 'utf8')).NSPrivacyAccessedAPITypes ?? [])
+          if (!found.has(t.NSPrivacyAccessedAPIType)) found.set(t.NSPrivacyAccessedAPIType, pkg);
+      }
+    }
+  };
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((n) =>
+    n.startsWith('@') ? readdirSync(join(modules, n)).map((m) => `${n}/${m}`) : n.startsWith('.') ? [] : [n],
+  );
+  const hasPod = (dir) => existsSync(dir) && readdirSync(dir).some((f) => f.endsWith('.podspec'));
+  for (const pkg of packages) {
+    const dir = join(modules, pkg);
+    if (hasPod(dir) || hasPod(join(dir, 'ios'))) walk(dir, pkg);
+  }
+  return found;
+}
+
+// Store builds: the three EAS build profiles, and no build setting written where it would be committed.
+const easProfiles = ['development', 'preview', 'production'];
+async function easBuilds(d) {
+  const accessor = EasJsonAccessor.fromProjectPath(d);
+  const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
+  const described = [];
+  for (const name of names) {
+    const [android, ios] = await Promise.all(['android', 'ios'].map((p) => EasJsonUtils.getBuildProfileAsync(accessor, p, name)));
+    const both = (key) => (android[key] === ios[key] ? android[key] : `android ${android[key]} ios ${ios[key]}`);
+    described.push([
+      `${name}:`,
+      both('developmentClient') === true && 'dev client',
+      both('distribution'),
+      android.buildType && `android ${android.buildType}`,
+      both('autoIncrement') === true && 'autoIncrement',
+      // Each profile takes its settings from the EAS environment of its own name.
+      both('environment') !== name && `environment ${both('environment')}`,
+    ].filter(Boolean).join(' '));
+  }
+  return `${described.join('; ')}; app versions ${(await EasJsonUtils.getCliConfigAsync(accessor))?.appVersionSource}`;
+}
+/** What would be a build setting's value: each default in app.config.ts, and ad ids, app ids and keys by their form. */
+function settingValues(d) {
+  const bare = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('NOVELS_')));
+  const leaves = (o) => Object.values(o).flatMap((v) => (v && typeof v === 'object' ? leaves(v) : [String(v)]));
+  const values = leaves(appConfig(d, bare).extra).filter((v) => v.length >= 6);
+  const forms = [/ca-app-pub-\d{16}/, /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/i, /AIza[\w-]{30,}/, /"NOVELS_\w+"\s*:/];
+  return (file) => [...values.filter((v) => file.includes(v)), ...forms.flatMap((f) => file.match(f) ?? [])];
+}
+
 const pdfjsVersion = JSON.parse(readFileSync(join(root, 'node_modules/pdfjs-dist/package.json'), 'utf8')).version;
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const mult = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -222,6 +322,52 @@ const rows = [
     return [found.filter(Boolean).join(' '), 'reader.html reader.js viewer.js pdf.worker.js pdf.worker.core.js polyfills.js cmaps standard_fonts wasm'];
   }],
   ['push mode (aps-environment)', (d) => [plist.parse(text(d, `ios/${iosName}/${iosName}.entitlements`))['aps-environment'], S.NOVELS_PUSH_MODE]],
+  ["iOS SKAdNetworkItems: Google's id first", (d) => [skAdIds(d)[0] ?? 'none', googleSkAdId]],
+  ['iOS SKAdNetworkItems: the buyers listed in app.config.ts', (d) => {
+    const listed = pluginOptions(d, 'react-native-google-mobile-ads')?.skAdNetworkItems ?? [];
+    const ids = skAdIds(d);
+    if (listed.length < 2) return [`${ids.length} ids, ${listed.length} listed`, 'the list in app.config.ts'];
+    const said = [
+      ...ids.filter((id) => !/^[a-z0-9]+\.skadnetwork$/.test(id)).map((id) => `malformed ${id}`),
+      ...ids.filter((id, i) => ids.indexOf(id) !== i).map((id) => `repeated ${id}`),
+      ...listed.filter((id) => !ids.includes(id)).map((id) => `missing ${id}`),
+      ...ids.filter((id) => !listed.includes(id)).map((id) => `not listed ${id}`),
+    ];
+    return [said.length ? said.slice(0, 3).join(', ') : `${ids.length} ids, as listed`, `${listed.length} ids, as listed`];
+  }],
+  ["iOS privacy manifest in the app target's resources", (d) => {
+    if (!existsSync(join(d, 'ios', privacyFile))) return ['no PrivacyInfo.xcprivacy', `${privacyFile} in Resources`];
+    const listed = appResources(d).find((f) => f.endsWith('PrivacyInfo.xcprivacy'));
+    return [listed ? `${listed} in Resources` : `${privacyFile} not in the target's Resources`, `${privacyFile} in Resources`];
+  }],
+  ['iOS privacy manifest: required-reason APIs', (d) => [
+    (privacyManifest(d).NSPrivacyAccessedAPITypes ?? [])
+      .map((t) => `${category(t.NSPrivacyAccessedAPIType)} ${[...t.NSPrivacyAccessedAPITypeReasons].sort().join('+')}`)
+      .sort()
+      .join(', '),
+    privacyReasons,
+  ]],
+  ['iOS privacy manifest: every category the native libraries declare', (d) => {
+    const declared = new Set((privacyManifest(d).NSPrivacyAccessedAPITypes ?? []).map((t) => t.NSPrivacyAccessedAPIType));
+    const missing = [...libraryCategories()].filter(([c]) => !declared.has(c)).map(([c, pkg]) => `${category(c)} (${pkg})`);
+    return [missing.length ? `missing ${missing.join(', ')}` : 'all declared', 'all declared'];
+  }],
+  ["iOS privacy manifest: no tracking or collected data of the app's own", (d) => {
+    const m = privacyManifest(d);
+    return [
+      `tracking ${m.NSPrivacyTracking === true}, ${(m.NSPrivacyTrackingDomains ?? []).length} domains, ${(m.NSPrivacyCollectedDataTypes ?? []).length} data types`,
+      'tracking false, 0 domains, 0 data types',
+    ];
+  }],
+  [`eas.json: ${easProfiles.join(', ')} builds`, async (d) => [
+    await easBuilds(d),
+    'development: dev client internal; preview: internal android apk; production: store android app-bundle autoIncrement; app versions remote',
+  ]],
+  ['eas.json and docs/store.md: no build setting written', (d) => {
+    const found = settingValues(d);
+    const said = ['eas.json', 'docs/store.md'].flatMap((f) => found(text(d, f)).map((v) => `${f}: ${v}`));
+    return [said.join(', ') || 'none', 'none'];
+  }],
 ];
 
 const started = Date.now();
@@ -229,14 +375,15 @@ const dir = prebuild();
 templateDir = mkdtempSync(join(tmpdir(), 'novels-template-'));
 execFileSync('tar', ['-xzf', templateTarball(), '-C', templateDir]);
 
-const results = rows.map(([what, check]) => {
+const results = [];
+for (const [what, check] of rows) {
   try {
-    const [actual, expected] = check(dir);
-    return { what, ok: actual === expected, actual: String(actual), expected: String(expected) };
+    const [actual, expected] = await check(dir);
+    results.push({ what, ok: actual === expected, actual: String(actual), expected: String(expected) });
   } catch (error) {
-    return { what, ok: false, actual: `error: ${error.message.split('\n')[0].replace(dir, '')}`, expected: '' };
+    results.push({ what, ok: false, actual: `error: ${error.message.split('\n')[0].replace(dir, '')}`, expected: '' });
   }
-});
+}
 
 const width = Math.max(...results.map((r) => r.what.length));
 for (const r of results)
