@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { readerAddress, WEB_READER } from '../platform/reader';
+import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { decodePng, whiteShare } from '../scripts/pixels.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { engine, expectNoOutsideRequests, launch, WaitError, type CdpBrowser, type CdpPage, type PageOptions } from './cdp';
@@ -19,6 +20,8 @@ const ENGINES = [
 const demoPdf = readFileSync(resolve(__dirname, '../public/demo/pdfs/novel-02.pdf'));
 const DEMO_TITLE = 'A House Beyond the Orchard';
 const CORRUPT = '%PDF-1.7\nthis is no PDF at all\n%%EOF\n';
+// Eight chapters in three parts, a word of its own on page 33.
+const tooled = novelPdf({ title: 'Tools on Every Engine', chapters: 8, pagesPerChapter: 5, seed: 11, outline: 'parts', marks: [{ page: 33, text: 'A quincunx of lanterns.' }] });
 
 // Headless Chromium names no connection kind; the list needs wifi. No interstitial covers the pages.
 const onWifi = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });`;
@@ -198,6 +201,71 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       expect(Math.abs(pageTop - viewTop)).toBeLessThan(30);
       await expect(page.evaluate(`document.querySelectorAll('.page[data-page-number="12"] canvas').length`)).resolves.toBe(1);
       expect(Math.abs((await width()) - zoomedWidth)).toBeLessThan(1);
+    });
+  });
+
+  test('the reading tools: where am I, go to a page, contents, find and night reading', async () => {
+    const address = `${baseUrl}/books/tools.pdf`;
+    const route = (url: string) => (url === address ? { headers: { 'content-type': 'application/pdf' }, body: tooled.bytes } : undefined);
+    await withPage({ route }, async (page) => {
+      const control = `document.querySelector('[aria-label="Go to page"]')`;
+      const where = () => page.evaluate<string>(`${control}.textContent`);
+      const top = (n: number) =>
+        page.evaluate<number>(`document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top - document.getElementById('container').getBoundingClientRect().top`);
+      // Shown, and done sliding in.
+      const barShown = `document.getElementById('tools').dataset.shown === 'true' && document.getElementById('tools').getBoundingClientRect().top === 0`;
+      /** The centre of the element under `selector` whose text is `text`. */
+      const centreOfText = (selector: string, text: string) =>
+        page.evaluate<{ x: number; y: number }>((sel: string, t: string) => {
+          const el = Array.from(document.querySelectorAll(sel)).find((e) => e.textContent === t)!;
+          const r = el.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        }, selector, text);
+
+      await page.navigate(reader(address));
+      await pagesShown(page);
+      await page.waitFor(`!!${control}`);
+      await expect(where()).resolves.toBe(`1 / ${tooled.pages}`);
+
+      await page.click('[aria-label="Go to page"]');
+      await page.waitFor(`document.activeElement?.name === 'page'`);
+      await page.insertText('20');
+      await page.press('Enter');
+      await page.waitFor(`${control}.textContent === '20 / ${tooled.pages}'`);
+      expect(Math.abs(await top(20))).toBeLessThan(2);
+
+      // The jump put the bar away; a tap on the page brings it back.
+      await page.clickAt(200, 600);
+      await page.waitFor(barShown);
+      await page.click('[aria-label="Contents"]');
+      await page.waitFor(`!document.querySelector('.panel-contents').hidden`);
+      const chapter = await centreOfText('.contents button', 'Chapter Three');
+      await page.clickAt(chapter.x, chapter.y);
+      // Chapter Three starts on page 1 + 2 × 5 + 1.
+      await page.waitFor(`${control}.textContent === '12 / ${tooled.pages}'`);
+      expect(Math.abs(await top(12))).toBeLessThan(2);
+
+      await page.clickAt(200, 600);
+      await page.waitFor(barShown);
+      await page.click('[aria-label="Find"]');
+      await page.waitFor(`document.activeElement?.getAttribute('aria-label') === 'Find in novel'`);
+      await page.insertText('quincunx');
+      await page.press('Enter');
+      await page.waitFor(`document.querySelector('.find-status').textContent === '1 of 1'`, { timeout: 20000 });
+      await page.waitFor(`document.querySelector('.highlight.selected')?.closest('.page')?.dataset.pageNumber === '33'`);
+      await page.click('[aria-label="Close find"]');
+      await page.waitFor(`!document.querySelector('.textLayer .highlight')`);
+
+      const paper = `(() => {
+        const canvas = document.querySelector('.page[data-page-number="33"] canvas');
+        const d = canvas && canvas.getContext('2d').getImageData(4, 4, 1, 1).data;
+        return d ? (d[0] + d[1] + d[2]) / 3 : -1;
+      })()`;
+      await page.waitFor(`${paper} > 128`);
+      await page.click('[aria-label="Night reading"]');
+      await expect(page.evaluate(`document.querySelector('[aria-label="Night reading"]').getAttribute('aria-pressed')`)).resolves.toBe('true');
+      await page.waitFor(`${paper} >= 0 && ${paper} < 128`);
+      await page.screenshot(`e2e/artifacts/engines-${major}-tools.png`);
     });
   });
 

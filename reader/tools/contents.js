@@ -2,7 +2,7 @@
 // indented; tapping one goes to its place and closes the list. No outline, no button.
 import { toolButton } from './bar.js';
 
-export async function contents({ pdfDocument, linkService, bar }) {
+export async function contents({ pdfDocument, pdfViewer, bar }) {
   const slot = bar.slot('start');
   let outline = null;
   try {
@@ -52,9 +52,35 @@ export async function contents({ pdfDocument, linkService, bar }) {
     return ul;
   }
 
-  function go(item) {
-    if (item.dest) void linkService.goToDestination(item.dest);
-    else if (item.url) location.href = item.url;
+  async function go(item) {
+    if (item.url && !item.dest) {
+      location.href = item.url;
+      return;
+    }
+    const place = await placeOf(pdfDocument, item.dest);
+    if (!place) return;
+    pdfViewer.scrollPageIntoView(place);
+    // Reading goes on from there: a screen reader, or the keyboard, starts at that page.
+    // (PDF.js's own link service would move it to the page's text once drawn, however late.)
+    const page = pdfViewer.getPageView(place.pageNumber - 1)?.div;
+    if (page) {
+      page.tabIndex = -1;
+      page.focus({ preventScroll: true });
+    }
+  }
+}
+
+/** The page and the place on it that an outline entry names, or null when it names none. */
+async function placeOf(pdfDocument, dest) {
+  try {
+    const explicit = typeof dest === 'string' ? await pdfDocument.getDestination(dest) : dest;
+    if (!Array.isArray(explicit)) return null;
+    const [ref] = explicit;
+    const index = ref && typeof ref === 'object' ? await pdfDocument.getPageIndex(ref) : Number.isInteger(ref) ? ref : -1;
+    if (!(index >= 0 && index < pdfDocument.numPages)) return null;
+    return { pageNumber: index + 1, destArray: explicit };
+  } catch {
+    return null;
   }
 }
 

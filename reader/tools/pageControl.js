@@ -45,7 +45,12 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
       return;
     }
     pdfViewer.currentPageNumber = page;
-    field.blur();
     panel.close();
+    // Reading goes on from that page, for a screen reader or the keyboard too.
+    const view = pdfViewer.getPageView(page - 1)?.div;
+    if (view) {
+      view.tabIndex = -1;
+      view.focus({ preventScroll: true });
+    } else field.blur();
   });
 }
