@@ -18,6 +18,11 @@ export function coverAddress(document: NovelDocument, imageSwitch: unknown): str
   return imageSwitch === false ? NO_COVER_URL : fieldText(document, 'image');
 }
 
+/** The height a card takes in a list: its 22 %H box and the outer spacing above and below. */
+export const novelCardHeight = (h: (n: number) => number) => h(22) + 2 * CARD_SPACING;
+
+const CARD_SPACING = 5;
+
 type Props = {
   document: NovelDocument;
   imageSwitch: unknown;
@@ -62,7 +67,7 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
 }
 
 const styles = StyleSheet.create({
-  outer: { padding: 5 },
+  outer: { padding: CARD_SPACING },
   row: { flexDirection: 'row' },
   coverColumn: { justifyContent: 'center', alignItems: 'flex-start' },
   coverBox: {
