@@ -26,6 +26,9 @@ function assetUri(source: ImageSourcePropType): string {
 
 type Shown = { uri: string; status: 'loaded' | 'failed' };
 
+/** Addresses this page has loaded and decoded once: the browser has them at hand, no placeholder first. */
+const loadedUris = new Set<string>();
+
 /**
  * The browser's own image elements, which the HTTP cache keeps: decoded off the main thread, at a
  * height known before the file arrives (the width follows the file's proportions). The cover lies
@@ -34,10 +37,14 @@ type Shown = { uri: string; status: 'loaded' | 'failed' };
  */
 export function NetworkImage({ uri, placeholder, height, testID }: Props) {
   const [shown, setShown] = useState<Shown | null>(null);
-  const status = shown?.uri === uri ? shown.status : 'loading';
+  const status = shown?.uri === uri ? shown.status : loadedUris.has(uri) ? 'loaded' : 'loading';
   const onLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+    if (status === 'loaded') return;
     const img = e.currentTarget;
-    const done = () => setShown({ uri, status: 'loaded' });
+    const done = () => {
+      loadedUris.add(uri);
+      setShown({ uri, status: 'loaded' });
+    };
     img.decode().then(done, done);
   };
   return (
