@@ -14,12 +14,12 @@ import type { LazyListProps } from './LazyList.types';
 import { useUnits } from './units';
 
 /**
- * The web's list: the browser scrolls a plain box on its own thread, and the rows near view are
- * kept in the page between two spacers. Rows of a fixed height are placed by arithmetic, so the
- * list reads no layout: the offset is read once a frame, in the frame's own animation step,
- * after the browser has laid the page out, and the rows that come into reach are added in that
- * same step (an external store's change renders at once), before the browser lays it out again. Self-sized rows report their height through a
- * ResizeObserver, which the browser calls after its layout.
+ * The web's list: a plain scrolling box that the browser scrolls by itself, with the rows near
+ * view kept in the page between two spacers. Rows of a fixed height are placed by arithmetic,
+ * so the list measures nothing: the offset is read once a frame, in the frame's animation step,
+ * and the rows that come into reach are added in that same step (an external store's change
+ * renders at once), before the browser lays the page out. Self-sized rows report their height
+ * through a ResizeObserver, which the browser calls after its own layout.
  */
 
 /** How far beyond the box rows are kept, in box heights: ahead in the scroll direction, and behind. */
@@ -73,7 +73,7 @@ type Source<T> = Pick<LazyListProps<T>, 'data' | 'getItemType' | 'rowHeights'>;
 type Slot<T> = { key: string; type: string; item: T; height: number };
 
 /** The list's scroll state, outside React: read in the animation step, never while rendering. */
-class Window<T> {
+class RowWindow<T> {
   box: HTMLElement | null = null;
   /** The box's height; the screen's until the box has been measured. */
   height: number;
@@ -268,10 +268,10 @@ type RowProps<T> = {
   position: number;
   /** Undefined: the row sizes itself. */
   height: number | undefined;
-  /** Out of range, kept for the next position of its type. */
+  /** Out of range, kept for the next position of its type; it goes on showing the item it last showed. */
   parked: boolean;
   renderItem(item: T): ReactElement | null;
-  list: Window<T>;
+  list: RowWindow<T>;
 };
 
 function RowView<T>({ item, position, height, parked, renderItem, list }: RowProps<T>) {
@@ -291,7 +291,7 @@ const Row = memo(RowView) as typeof RowView;
 export function LazyList<T>({ data, renderItem, keyExtractor, getItemType, rowHeights, testID }: LazyListProps<T>) {
   const { height: screenHeight } = useUnits();
   const tops = useMemo(() => rowTops(data, getItemType, rowHeights), [data, getItemType, rowHeights]);
-  const [list] = useState(() => new Window({ data, getItemType, rowHeights }, tops, screenHeight));
+  const [list] = useState(() => new RowWindow({ data, getItemType, rowHeights }, tops, screenHeight));
   const range = useSyncExternalStore(list.subscribe, list.getRange, list.getRange);
   const boxRef = useRef<HTMLDivElement>(null);
 
