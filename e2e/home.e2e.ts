@@ -183,8 +183,17 @@ describe('a long list', () => {
 describe('the list keeps its place', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => novel(`n${String(i).padStart(2, '0')}`, 100 - i));
 
+  type Card = { title: string; top: number; cover: boolean };
+
+  /** Taps a card that lies wholly in the list's box, so the click does not scroll it into view first. */
+  async function openCardInView(a: AppPage, shown: Card[]) {
+    const box = (await a.page.getByTestId('novel-list').boundingBox())!;
+    const card = shown.find((c) => c.top >= box.y && c.top + 200 <= box.y + box.height)!;
+    await a.page.getByTestId('novel-card').filter({ hasText: card.title }).click();
+  }
+
   /** The cards in view, top to bottom: title, position and whether the cover shows. */
-  const inView = (a: AppPage) =>
+  const inView = (a: AppPage): Promise<Card[]> =>
     a.page.$$eval('[data-testid="novel-card"]', (cards) =>
       cards
         .map((card) => {
@@ -199,7 +208,7 @@ describe('the list keeps its place', () => {
     );
 
   test.each([
-    ['the detail page', (a: AppPage) => a.page.getByTestId('novel-card').filter({ hasText: 'Title n13' }).click(), 'detail'],
+    ['the detail page', (a: AppPage, shown: Card[]) => openCardInView(a, shown), 'detail'],
     ['the suggestion page', (a: AppPage) => a.page.getByTestId('suggestion-action').click(), 'suggestion'],
   ])('scrolled down, %s pushed and popped: the same cards at the same places, covers kept, no restart', async (_, push, pushed) => {
     const a = await app.open({ setup: { novels: many(40) } });
@@ -215,7 +224,7 @@ describe('the list keeps its place', () => {
     expect(before[0].title).not.toBe('Title n00');
     expect(before.every((c) => c.cover)).toBe(true);
 
-    await push(a);
+    await push(a, before);
     await a.page.getByTestId(pushed).waitFor();
     await a.page.waitForTimeout(300);
     await a.page.goBack();
@@ -238,10 +247,7 @@ describe('the list keeps its place', () => {
     expect(Number(before[0].title.slice('Title n'.length))).toBeGreaterThan(200);
     expect(before.every((c) => c.cover)).toBe(true);
 
-    // A card wholly in the list's box: the click does not scroll it into view first.
-    const box = (await a.page.getByTestId('novel-list').boundingBox())!;
-    const target = before.find((c) => c.top >= box.y && c.top + 200 <= box.y + box.height)!;
-    await a.page.getByTestId('novel-card').filter({ hasText: target.title }).click();
+    await openCardInView(a, before);
     await a.page.getByTestId('detail').waitFor();
     await a.page.waitForTimeout(300);
     await a.page.goBack();
