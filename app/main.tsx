@@ -1,8 +1,7 @@
 import { NavigationContainer, DefaultTheme, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +18,8 @@ import { AppBar, IconButton } from './ui/AppBar';
 import { DarkButton } from './ui/DarkButton';
 import { coveredPageLayout } from './ui/coveredPage';
 import { FailedBuildBoundary } from './ui/FailedBuild';
-import { NovelCard } from './ui/NovelCard';
+import { LazyList } from './ui/LazyList';
+import { NovelCard, novelCardHeight } from './ui/NovelCard';
 import { AppText } from './ui/text';
 import { colors } from './ui/colors';
 import { NoticeProvider, useNotice, type ShowNotice } from './ui/Notice';
@@ -267,40 +267,63 @@ function NovelListArea({ query, state }: { query: CatalogueQuery; state: _MyHome
   return <NovelList docs={event.docs} state={state} />;
 }
 
-const firstDraw = { initialDrawBatchSize: 8 };
-
 function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageState }) {
   // One array of positions per snapshot: a rebuild that brings the same documents hands the list
   // the same data, so it does not go over all its positions again.
   const positions = useMemo(() => listPositions(docs.length), [docs]);
-  const imageSwitch = state.imageSwitch;
+  const { h } = useUnits();
+  const rowHeights = useMemo(() => ({ novel: novelCardHeight(h) }), [h]);
+  const { imageSwitch, adLoaded } = state;
+  // A position is built again only when what it shows changes: its document, the image switch, the ad.
+  const renderItem = useCallback(
+    (p: number) =>
+      isAdPosition(p) ? (
+        <AdPosition state={state} adLoaded={adLoaded} />
+      ) : (
+        <NovelPosition document={docs[novelIndexAt(p)]} imageSwitch={imageSwitch} state={state} />
+      ),
+    [docs, imageSwitch, adLoaded, state],
+  );
+  const keyExtractor = useCallback((p: number) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`), [docs]);
   return (
-    <FlashList
+    <LazyList
       testID="novel-list"
       data={positions}
-      extraData={state.getVersion()}
-      // A first screenful in one pass: the list starts with 2 cells and doubles only every fifth pass.
-      overrideProps={firstDraw}
-      keyExtractor={(p) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`)}
-      getItemType={(p) => (isAdPosition(p) ? 'ad' : 'novel')}
-      renderItem={({ item: p }) => {
-        // Every ad position offers the page's one native ad; only one of them shows it at a time.
-        if (isAdPosition(p)) return <NativeAdSlot page={state} variant="list" testID="home-native-ad" />;
-        const document = docs[novelIndexAt(p)];
-        return (
-          <FailedBuildBoundary resetKey={document}>
-            <NovelCard
-              document={document}
-              imageSwitch={imageSwitch}
-              authorLine={HOME_AUTHOR_LINE}
-              onPress={() => state.props.openDetail(document, state.imageSwitch)}
-            />
-          </FailedBuildBoundary>
-        );
-      }}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      getItemType={positionType}
+      rowHeights={rowHeights}
     />
   );
 }
+
+const positionType = (p: number) => (isAdPosition(p) ? 'ad' : 'novel');
+
+const NovelPosition = memo(function NovelPosition({
+  document,
+  imageSwitch,
+  state,
+}: {
+  document: NovelDocument;
+  imageSwitch: unknown;
+  state: _MyHomePageState;
+}) {
+  return (
+    <FailedBuildBoundary resetKey={document}>
+      <NovelCard
+        document={document}
+        imageSwitch={imageSwitch}
+        authorLine={HOME_AUTHOR_LINE}
+        onPress={() => state.props.openDetail(document, state.imageSwitch)}
+      />
+    </FailedBuildBoundary>
+  );
+});
+
+/** Every ad position offers the page's one native ad; only one of them shows it at a time. */
+const AdPosition = memo(function AdPosition({ state, adLoaded }: { state: _MyHomePageState; adLoaded: boolean }) {
+  return adLoaded ? <NativeAdSlot page={state} variant="list" testID="home-native-ad" /> : null;
+});
 
 function OfflinePanel({ onTryAgain }: { onTryAgain(): void }) {
   const { h, w, sp } = useUnits();

@@ -83,11 +83,117 @@ describe('the list', () => {
   });
 });
 
+const long = (n: number) => Array.from({ length: n }, (_, i) => novel(`n${String(i).padStart(4, '0')}`, 3000 - i));
+
+/** Waits until the list's offset has held for three frames. */
+const atRest = (a: AppPage) =>
+  a.page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const box = document.querySelector('[data-testid="novel-list"]') as HTMLElement;
+        let last = -1;
+        let still = 0;
+        const frame = () => {
+          still = box.scrollTop === last ? still + 1 : 0;
+          last = box.scrollTop;
+          if (still >= 3) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
+/** What the list's box shows, top to bottom: novel titles, and "ad" for the ad card. */
+const shown = (a: AppPage) =>
+  a.page.$$eval('[data-testid="novel-card"], [data-testid="home-native-ad"]', (els) => {
+    const box = document.querySelector('[data-testid="novel-list"]')!.getBoundingClientRect();
+    return els
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
+      .sort((x, y) => x.r.top - y.r.top)
+      .map(({ el }) =>
+        el.getAttribute('data-testid') === 'home-native-ad' ? 'ad' : (el.querySelector('[data-testid="novel-title"]') as HTMLElement).innerText,
+      );
+  });
+
+const indexOf = (title: string) => Number(title.slice('Title n'.length));
+
+describe('a long list', () => {
+  test('scrolled through to the end: every novel once and in order, the ad card only after every fourth novel', async () => {
+    const a = await app.open({ setup: { novels: long(150), adDelayMs: 100 } });
+    await a.page.getByTestId('home-native-ad').waitFor();
+    await a.page.mouse.move(200, 500);
+    const seen: string[] = [];
+    let ads = 0;
+    for (let step = 0; step < 200 && seen[seen.length - 1] !== 'Title n0149'; step++) {
+      const screen = await shown(a);
+      const titles = screen.filter((t) => t !== 'ad');
+      // The novels on screen follow each other; an ad card stands only between the 4k-th and the next.
+      titles.forEach((t, i) => i > 0 && expect(indexOf(t)).toBe(indexOf(titles[i - 1]) + 1));
+      screen.forEach((t, i) => {
+        if (t !== 'ad') return;
+        ads++;
+        if (i > 0) expect((indexOf(screen[i - 1]) + 1) % 4).toBe(0);
+        if (i < screen.length - 1) expect(indexOf(screen[i + 1]) % 4).toBe(0);
+      });
+      expect(screen.filter((t) => t === 'ad').length).toBeLessThanOrEqual(1);
+      for (const t of titles) if (!seen.includes(t)) seen.push(t);
+      await a.page.mouse.wheel(0, 450);
+      await atRest(a);
+    }
+    expect(seen).toEqual(long(150).map((n) => n.data.title));
+    expect(ads).toBeGreaterThan(0);
+    expect(a.pageErrors).toEqual([]);
+    await a.context.close();
+  });
+
+  test('once a fast flick through 1,000 novels stops, cards fill the list, no blank area', async () => {
+    const a = await app.open({ setup: { novels: long(1000) } });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    const cdp = await a.context.newCDPSession(a.page);
+    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 600, yDistance: -24000, speed: 6000, gestureSourceType: 'mouse' });
+    await atRest(a);
+    // Rows (a card with its spacing, an ad card) cover the box from top to bottom, in the frame the flick ends.
+    const blank = await a.page.evaluate(() => {
+      const list = document.querySelector('[data-testid="novel-list"]') as HTMLElement;
+      const box = list.getBoundingClientRect();
+      const rows = [
+        ...[...list.querySelectorAll('[data-testid="novel-card"]')].map((c) => c.parentElement!),
+        ...list.querySelectorAll('[data-testid="home-native-ad"]'),
+      ]
+        .map((r) => r.getBoundingClientRect())
+        .filter((r) => r.height > 0 && r.bottom > box.top && r.top < box.bottom)
+        .sort((x, y) => x.top - y.top);
+      let reach = box.top;
+      let gaps = 0;
+      for (const r of rows) {
+        if (r.top - reach > 1) gaps += r.top - reach;
+        reach = Math.max(reach, r.bottom);
+      }
+      return gaps + Math.max(0, box.bottom - reach);
+    });
+    expect(blank).toBeLessThanOrEqual(1);
+    const titles = (await shown(a)).filter((t) => t !== 'ad');
+    expect(indexOf(titles[0])).toBeGreaterThan(90);
+    titles.forEach((t, i) => i > 0 && expect(indexOf(t)).toBe(indexOf(titles[i - 1]) + 1));
+    await a.context.close();
+  });
+});
+
 describe('the list keeps its place', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => novel(`n${String(i).padStart(2, '0')}`, 100 - i));
 
+  type Card = { title: string; top: number; cover: boolean };
+
+  /** Taps a card that lies wholly in the list's box, so the click does not scroll it into view first. */
+  async function openCardInView(a: AppPage, shown: Card[]) {
+    const box = (await a.page.getByTestId('novel-list').boundingBox())!;
+    const card = shown.find((c) => c.top >= box.y && c.top + 200 <= box.y + box.height)!;
+    await a.page.getByTestId('novel-card').filter({ hasText: card.title }).click();
+  }
+
   /** The cards in view, top to bottom: title, position and whether the cover shows. */
-  const inView = (a: AppPage) =>
+  const inView = (a: AppPage): Promise<Card[]> =>
     a.page.$$eval('[data-testid="novel-card"]', (cards) =>
       cards
         .map((card) => {
@@ -102,7 +208,7 @@ describe('the list keeps its place', () => {
     );
 
   test.each([
-    ['the detail page', (a: AppPage) => a.page.getByTestId('novel-card').filter({ hasText: 'Title n13' }).click(), 'detail'],
+    ['the detail page', (a: AppPage, shown: Card[]) => openCardInView(a, shown), 'detail'],
     ['the suggestion page', (a: AppPage) => a.page.getByTestId('suggestion-action').click(), 'suggestion'],
   ])('scrolled down, %s pushed and popped: the same cards at the same places, covers kept, no restart', async (_, push, pushed) => {
     const a = await app.open({ setup: { novels: many(40) } });
@@ -118,7 +224,7 @@ describe('the list keeps its place', () => {
     expect(before[0].title).not.toBe('Title n00');
     expect(before.every((c) => c.cover)).toBe(true);
 
-    await push(a);
+    await push(a, before);
     await a.page.getByTestId(pushed).waitFor();
     await a.page.waitForTimeout(300);
     await a.page.goBack();
@@ -126,6 +232,27 @@ describe('the list keeps its place', () => {
     expect(await inView(a)).toEqual(before);
     // The home page's start-up ran once: one print of the switch's old value.
     expect(a.consoleLines.filter((l) => l === 'null' || l === 'true')).toEqual(['null']);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
+  test('far down a list of 1,000 novels, the detail page pushed and popped: the same cards at the same places', async () => {
+    const a = await app.open({ setup: { novels: long(1000) } });
+    await a.page.getByTestId('novel-card').first().waitFor();
+    await a.page.mouse.move(200, 500);
+    await a.page.mouse.wheel(0, 60000);
+    await atRest(a);
+    await a.page.waitForFunction(() => !document.querySelector('[data-testid="cover-placeholder"]'));
+    const before = await inView(a);
+    expect(Number(before[0].title.slice('Title n'.length))).toBeGreaterThan(200);
+    expect(before.every((c) => c.cover)).toBe(true);
+
+    await openCardInView(a, before);
+    await a.page.getByTestId('detail').waitFor();
+    await a.page.waitForTimeout(300);
+    await a.page.goBack();
+    await a.page.getByTestId('novel-list').waitFor({ state: 'visible' });
+    expect(await inView(a)).toEqual(before);
     expectNoOutsideRequests(a);
     await a.context.close();
   });

@@ -4,19 +4,12 @@ import { cardSurface } from './card';
 import { colors } from './colors';
 import { AppText } from './text';
 import { useUnits } from './units';
+import { CARD_SPACING, coverAddress, placeholderImage } from './novelCover';
 import { fieldText } from '@/platform/catalogue/fields';
 import type { NovelDocument } from '@/platform/catalogue/types';
 import { NetworkImage } from '@/platform/image';
 
-/** An http address that never yields an image, so the placeholder shows. */
-export const NO_COVER_URL = 'http://127.0.0.1:9/no-cover.jpg';
-
-export const placeholderImage = require('@/assets/images/placedesign.jpg');
-
-/** Covers load unless the switch is exactly false. */
-export function coverAddress(document: NovelDocument, imageSwitch: unknown): string {
-  return imageSwitch === false ? NO_COVER_URL : fieldText(document, 'image');
-}
+export { coverAddress, NO_COVER_URL, novelCardHeight, placeholderImage } from './novelCover';
 
 type Props = {
   document: NovelDocument;
@@ -62,7 +55,7 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
 }
 
 const styles = StyleSheet.create({
-  outer: { padding: 5 },
+  outer: { padding: CARD_SPACING },
   row: { flexDirection: 'row' },
   coverColumn: { justifyContent: 'center', alignItems: 'flex-start' },
   coverBox: {

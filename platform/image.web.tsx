@@ -1,0 +1,81 @@
+import { Asset } from 'expo-asset';
+import { useState, type SyntheticEvent } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+type Props = {
+  uri: string;
+  /** Shown while loading and when the address cannot be loaded. */
+  placeholder: ImageSourcePropType;
+  height: number;
+  testID?: string;
+};
+
+/** The placeholder asset's proportions (assets/images/placedesign.jpg is 200 x 300). */
+const PLACEHOLDER_ASPECT = 2 / 3;
+
+const assetUris = new Map<unknown, string>();
+
+function assetUri(source: ImageSourcePropType): string {
+  let uri = assetUris.get(source);
+  if (uri === undefined) {
+    uri = typeof source === 'number' ? Asset.fromModule(source).uri : ((source as { uri?: string }).uri ?? '');
+    assetUris.set(source, uri);
+  }
+  return uri;
+}
+
+type Shown = { uri: string; status: 'loaded' | 'failed' };
+
+/** Addresses this page has loaded and decoded once: the browser has them at hand, no placeholder first. */
+const loadedUris = new Set<string>();
+
+/**
+ * The browser's own image elements, which the HTTP cache keeps: decoded off the main thread, at a
+ * height known before the file arrives (the width follows the file's proportions). The cover lies
+ * over the placeholder from the start, so it paints as soon as it is decoded; the placeholder goes
+ * only then, so no frame shows neither.
+ */
+export function NetworkImage({ uri, placeholder, height, testID }: Props) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const status = shown?.uri === uri ? shown.status : loadedUris.has(uri) ? 'loaded' : 'loading';
+  const onLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+    if (status === 'loaded') return;
+    const img = e.currentTarget;
+    const done = () => {
+      loadedUris.add(uri);
+      setShown({ uri, status: 'loaded' });
+    };
+    img.decode().then(done, done);
+  };
+  return (
+    <div data-testid={testID} style={{ height, display: 'flex', flexDirection: 'row', position: 'relative', flexShrink: 0 }}>
+      {status !== 'loaded' ? (
+        <img
+          data-testid={testID ? `${testID}-placeholder` : undefined}
+          src={assetUri(placeholder)}
+          width={height * PLACEHOLDER_ASPECT}
+          height={height}
+          decoding="async"
+          draggable={false}
+          style={{ display: 'block', width: height * PLACEHOLDER_ASPECT, height, objectFit: 'cover' }}
+        />
+      ) : null}
+      {status !== 'failed' ? (
+        <img
+          key={uri}
+          data-testid={testID ? `${testID}-image` : undefined}
+          src={uri}
+          decoding="async"
+          draggable={false}
+          onLoad={onLoad}
+          onError={() => setShown({ uri, status: 'failed' })}
+          style={
+            status === 'loaded'
+              ? { display: 'block', height, width: 'auto' }
+              : { display: 'block', height, width: 'auto', position: 'absolute', left: 0, top: 0 }
+          }
+        />
+      ) : null}
+    </div>
+  );
+}
