@@ -46,7 +46,8 @@ export class FailedBuildBoundary extends Component<Props, State> {
   }
 }
 
+// White on this grey is 6.2 : 1, readable at the display's small size.
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, minHeight: 48, backgroundColor: '#9E9E9E', justifyContent: 'center', padding: 8 },
+  box: { flexGrow: 1, minHeight: 48, backgroundColor: '#616161', justifyContent: 'center', padding: 8 },
   text: { color: '#FFFFFF', fontSize: 12 },
 });
