@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
+import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { guardRequests, launchApp, type App, type OpenOptions } from './harness';
 
 // Every screen of the web build at phone size through axe-core's WCAG 2.0, 2.1 and 2.2 A and AA
@@ -206,6 +207,7 @@ type Finding = { rule: string; impact: string; nodes: number; help: string; kept
 const found = new Map<string, Finding[]>();
 
 afterAll(() => {
+  if (!found.size) return;
   const rows = [...found].flatMap(([screen, findings]) =>
     findings.length
       ? findings.map((f) => `| ${screen} | ${f.rule} | ${f.impact} | ${f.nodes} | ${f.kept ? `kept: ${f.kept}` : f.help} |`)
@@ -297,5 +299,101 @@ describe('every screen, through axe-core', () => {
     await reach(page);
     await check(screen, page, errors, outside);
     await context.close();
+  });
+});
+
+describe('the reader document, for fingers and for low vision', () => {
+  const roomy = novelPdf({ title: 'A Contents with Room', chapters: 4, pagesPerChapter: 2, seed: 3, contentsLeading: 44 });
+
+  async function openDocument(pdf: string) {
+    const context = await app.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const outside: string[] = [];
+    await guardRequests(context, outside);
+    await context.route('**/books/roomy.pdf', (route) => route.fulfill({ status: 200, body: roomy.bytes, headers: { 'content-type': 'application/pdf' } }));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${app.baseUrl}/reader/reader.html#${encodeURIComponent(app.baseUrl + pdf)}`);
+    await page.getByRole('button', { name: 'Go to page' }).waitFor();
+    await page.locator('.page[data-page-number="1"] .annotationLayer .linkAnnotation').first().waitFor();
+    return {
+      page,
+      async close() {
+        expect(errors).toEqual([]);
+        expect(outside).toEqual([]);
+        await context.close();
+      },
+    };
+  }
+
+  /** The contents links of the title page: as drawn (their box in the link layer) and as grown. */
+  const links = (page: Page) =>
+    page.$$eval('.page[data-page-number="1"] .linkAnnotation > a', (els) =>
+      els.map((a) => {
+        const [drawn, grown] = [a.parentElement!.getBoundingClientRect(), a.getBoundingClientRect()];
+        return { drawn: { top: drawn.top, bottom: drawn.bottom, height: drawn.height }, grown: { top: grown.top, bottom: grown.bottom, height: grown.height, width: grown.width } };
+      }),
+    );
+
+  test.each([
+    // 16 point links 44 points apart: 10.8 px high, 29.6 px apart at the phone's page width.
+    { pdf: '/books/roomy.pdf', zoom: false, what: 'with room around them grow to 24 px', grownTo: 24 },
+    // The demo's contents: 20 points apart, 13.5 px.
+    { pdf: '/demo/pdfs/novel-01.pdf', zoom: false, what: 'closer than that grow to meet their neighbours', grownTo: 13.5 },
+    // Twice the width: 21.5 px high, 27 px apart.
+    { pdf: '/demo/pdfs/novel-01.pdf', zoom: true, what: 'zoomed in, with room again, grow to 24 px', grownTo: 24 },
+  ])('links drawn small $what, over their drawn place, never over each other', async ({ pdf, zoom, grownTo }) => {
+    const r = await openDocument(pdf);
+    if (zoom) {
+      const width = () => r.page.locator('.page[data-page-number="1"]').evaluate((el) => el.getBoundingClientRect().width);
+      const before = await width();
+      await r.page.mouse.move(200, 400);
+      await r.page.keyboard.down('Control');
+      await r.page.mouse.wheel(0, -208);
+      await r.page.keyboard.up('Control');
+      await r.page.waitForFunction((w) => {
+        const page = document.querySelector('.page[data-page-number="1"]')!;
+        return page.getBoundingClientRect().width > w * 1.9 && page.querySelector('.linkAnnotation');
+      }, before);
+    }
+    const found = await links(r.page);
+    expect(found.length).toBeGreaterThanOrEqual(4);
+    for (const [i, { drawn, grown }] of found.entries()) {
+      expect(grown.height).toBeCloseTo(Math.max(grownTo, drawn.height), 0);
+      expect(grown.top).toBeLessThanOrEqual(drawn.top);
+      expect(grown.bottom).toBeGreaterThanOrEqual(drawn.bottom);
+      if (i > 0) expect(grown.top).toBeGreaterThanOrEqual(found[i - 1].grown.bottom - 0.5);
+    }
+    await r.close();
+  });
+
+  test('a tap on a link’s grown part, off its drawn text, follows the link', async () => {
+    const r = await openDocument('/books/roomy.pdf');
+    const [first] = await links(r.page);
+    // Chapter One starts on page 2; tap 5 px above the line's drawn box.
+    const box = (await r.page.locator('.page[data-page-number="1"] .linkAnnotation').first().boundingBox())!;
+    await r.page.touchscreen.tap(box.x + box.width / 2, first.drawn.top - 5);
+    await r.page.waitForFunction(() => document.querySelector('.page-control')?.textContent?.startsWith('2 /'));
+    await r.close();
+  });
+
+  // A touch pinch zooms with the reader's own zoom (PDF.js draws the pages larger). Headless
+  // Chromium pinch-zooms a page only with a touchpad pinch, which a viewport that forbids zoom
+  // refuses just the same: that one stands for the page's own zoom.
+  test.each([
+    { where: 'over the pages, two fingers zoom the pages; the page around them stays', at: [200, 500], source: 'touch' as const, pagesGrow: true, pageZoom: 1 },
+    { where: 'over the reading tools, the page itself zooms, as any page may', at: [200, 20], source: 'mouse' as const, pagesGrow: false, pageZoom: 2 },
+  ])('a pinch $where', async ({ at: [x, y], source, pagesGrow, pageZoom }) => {
+    const r = await openDocument('/demo/pdfs/novel-01.pdf');
+    const state = () =>
+      r.page.evaluate(() => ({ pages: document.querySelector('.page')!.getBoundingClientRect().width, page: visualViewport!.scale }));
+    const before = await state();
+    expect(before.page).toBe(1);
+    const cdp = await r.page.context().newCDPSession(r.page);
+    await cdp.send('Input.synthesizePinchGesture', { x, y, scaleFactor: 2, gestureSourceType: source });
+    await r.page.waitForTimeout(600);
+    const after = await state();
+    expect({ pagesGrow: after.pages > before.pages * 1.5, pageZoom: Math.round(after.page) }).toEqual({ pagesGrow, pageZoom });
+    await r.close();
   });
 });

@@ -7,9 +7,7 @@ import { AppText } from './text';
 export function FailedBuildDisplay({ error }: { error: unknown }) {
   return (
     <View testID="failed-build" style={styles.box} accessibilityRole="alert">
-      <AppText style={styles.text} numberOfLines={3}>
-        {error instanceof Error ? error.message : String(error)}
-      </AppText>
+      <AppText style={styles.text}>{error instanceof Error ? error.message : String(error)}</AppText>
     </View>
   );
 }

@@ -42,7 +42,7 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
   const coverName = onPress ? '' : `Cover of ${title}`;
   const reading = onPress
     ? { accessibilityRole: 'button' as const, ...nameFromContent(text) }
-    : { ...nameFromContent(`${coverName}, ${text}`), focusable: false };
+    : { accessibilityRole: 'text' as const, ...nameFromContent(`${coverName}, ${text}`), focusable: false };
   return (
     <View style={styles.outer}>
       <Pressable
