@@ -95,7 +95,7 @@ function DetailContent({ state, onBack }: { state: _DetailPageState; onBack(): v
             variant="detail"
             testID="detail-native-ad"
             fallback={
-              <NovelCard document={document} imageSwitch={imageSwitch} authorLine={DETAIL_AUTHOR_LINE} onPress={() => {}} />
+              <NovelCard document={document} imageSwitch={imageSwitch} authorLine={DETAIL_AUTHOR_LINE} />
             }
           />
         </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 import { colors } from './ui/colors';
@@ -117,7 +117,8 @@ export function MyDrawer({ closeDrawer }: { closeDrawer(): void }) {
     });
 
   return (
-    <View style={styles.column} testID="drawer">
+    // Fits the screen, so it does not scroll, except in large text, which must not push entries out of reach.
+    <ScrollView style={styles.column} contentContainerStyle={styles.content} testID="drawer">
       <View style={[styles.header, { height: h(30) }]}>
         <Image source={drawerHeaderImage} resizeMode="cover" style={styles.headerImage} testID="drawer-header" />
       </View>
@@ -134,24 +135,24 @@ export function MyDrawer({ closeDrawer }: { closeDrawer(): void }) {
             <View style={styles.leading}>
               <MaterialIcons name={entry.icon} size={30} color={entry.color} />
             </View>
-            <AppText style={styles.title} numberOfLines={1}>
-              {entry.title}
-            </AppText>
+            {/* One line; large text wraps it rather than cut it. */}
+            <AppText style={styles.title}>{entry.title}</AppText>
           </Pressable>
           <View style={[styles.divider, { height: h(0.5) }]} testID="drawer-divider">
             <View style={styles.dividerLine} />
           </View>
         </View>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
   header: { width: '100%', overflow: 'hidden' },
   headerImage: { width: '100%', height: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
   leading: { minWidth: 40, marginRight: 16, alignItems: 'flex-start', justifyContent: 'center' },
   // A fixed size: the titles do not follow the screen units.
   title: { flex: 1, color: colors.dark, fontSize: 15 },

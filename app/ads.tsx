@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AdPlace } from './ui/AdPlace';
 import { cardSurface } from './ui/card';
 import { useUnits } from './ui/units';
 import {
@@ -168,9 +169,9 @@ export function BannerArea({ page, testID = 'banner-strip' }: { page: BannerPage
   if (!page.banner) return null;
   const ready = page.bannerReady;
   return (
-    <View style={ready ? styles.banner : styles.collapsed} testID={ready ? testID : undefined}>
+    <AdPlace labelled={ready} style={ready ? styles.banner : styles.collapsed} testID={ready ? testID : undefined}>
       <AdView ad={page.banner} />
-    </View>
+    </AdPlace>
   );
 }
 
@@ -204,11 +205,11 @@ function NativeAdCard({
   const { AdView } = services.ads;
   // The whole card goes when another view shows this ad.
   const frame = (view: ReactElement) => (
-    <View style={styles.cardOuter} testID={testID}>
+    <AdPlace labelled style={styles.cardOuter} testID={testID}>
       <View style={cardSurface.elevation10}>
         <View style={[styles.adBox, { height: h(22) }, variant === 'list' && styles.roundedFill]}>{view}</View>
       </View>
-    </View>
+    </AdPlace>
   );
   return <AdView ad={ad} frame={frame} />;
 }

@@ -260,7 +260,7 @@ function NovelListArea({ query, state }: { query: CatalogueQuery; state: _MyHome
   if (!event)
     return (
       <View style={styles.center} testID="list-progress">
-        <ActivityIndicator size="large" color={colors.slate} accessibilityLabel="Loading novels" />
+        <ActivityIndicator size="large" color={colors.slate} accessibilityRole="progressbar" accessibilityLabel="Loading" />
       </View>
     );
   if (!state.online) return <OfflinePanel onTryAgain={() => void state.checkInternet()} />;
@@ -329,7 +329,8 @@ function OfflinePanel({ onTryAgain }: { onTryAgain(): void }) {
   const { h, w, sp } = useUnits();
   return (
     <View style={styles.center} testID="offline-panel">
-      <MaterialIcons name="warning" color="red" size={sp(35)} />
+      {/* The text says it; the sign is decoration. */}
+      <MaterialIcons name="warning" color="red" size={sp(35)} {...decorative} />
       <View style={{ height: h(4) }} />
       <AppText style={[styles.offlineText, { fontSize: sp(18) }]} numberOfLines={1} adjustsFontSizeToFit>
         Please Connect Your Internet
@@ -339,6 +340,8 @@ function OfflinePanel({ onTryAgain }: { onTryAgain(): void }) {
     </View>
   );
 }
+
+const decorative = { accessible: false, importantForAccessibility: 'no', accessibilityElementsHidden: true, 'aria-hidden': true } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

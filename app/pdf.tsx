@@ -88,7 +88,7 @@ function Reader({ url }: { url: string }) {
         </Layer>
         <Layer shown={state.stackIndex === LOADING_LAYER} testID="reader-loading">
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Loading" />
+            <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
           </View>
         </Layer>
       </View>

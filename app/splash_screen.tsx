@@ -9,6 +9,9 @@ import { useServices } from '@/platform/services';
 
 export const SPLASH_MS = 3000;
 
+/** The author the picture shows. */
+const AUTHOR = 'Ivarro Delcor Quenby';
+
 type Props = { systemBars: SystemBars; launchScreen: LaunchScreen; replaceWithHome(): void };
 
 export class _Splash_ScreenState extends PageState<Props> {
@@ -41,6 +44,10 @@ export function Splash_Screen({ navigation }: ScreenProps<'Splash'>) {
     <View testID="splash" style={[styles.box, { width, height }]}>
       <Image
         source={require('@/assets/images/ivarroicon.jpg')}
+        // The first thing a screen reader says: whose app this is.
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={AUTHOR}
         onLoad={state.onImageShown}
         onError={state.onImageShown}
         accessibilityIgnoresInvertColors

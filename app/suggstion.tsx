@@ -8,7 +8,7 @@ import { colors } from './ui/colors';
 import { DarkButton } from './ui/DarkButton';
 import { useNotice, type ShowNotice } from './ui/Notice';
 import { PageState, usePageState } from './ui/pageState';
-import { AppText, latoStyle } from './ui/text';
+import { AppText, latoStyle, scaledText, useFontScale } from './ui/text';
 import { useUnits } from './ui/units';
 import { launch } from '@/platform/launcher';
 import { useServices, type Services } from '@/platform/services';
@@ -117,7 +117,11 @@ type FieldProps = {
 
 function Field({ controller, state, label, hint, hintSize, multiline, inputRef, testID }: FieldProps) {
   const { sp } = useUnits();
+  const scale = useFontScale();
   const empty = controller.text === '';
+  // The hint's size applies while the field is empty; typed text keeps the default size.
+  const text = { fontSize: empty ? sp(hintSize) : TYPED_SIZE, lineHeight: LINE_HEIGHT };
+  const lines = multiline ? { minHeight: 7 * LINE_HEIGHT * scale + 2 * FIELD_PADDING, textAlignVertical: 'top' as const } : null;
   return (
     <>
       <AppText style={[styles.label, { fontSize: sp(17) }]}>{label}</AppText>
@@ -133,13 +137,9 @@ function Field({ controller, state, label, hint, hintSize, multiline, inputRef, 
         numberOfLines={multiline ? 7 : 1}
         // The field takes its own taps, so they never reach the page's focus-dropping area.
         onStartShouldSetResponder={() => true}
-        style={[
-          styles.field,
-          latoStyle(!empty),
-          // The hint's size applies while the field is empty; typed text keeps the default size.
-          empty ? { fontSize: sp(hintSize) } : styles.typed,
-          multiline ? { minHeight: 7 * LINE_HEIGHT + 2 * FIELD_PADDING, textAlignVertical: 'top' } : null,
-        ]}
+        // Sized here at the system's text size, like all the app's text.
+        allowFontScaling={false}
+        style={[styles.field, latoStyle(!empty), text, scaledText(text, scale), lines]}
       />
     </>
   );
@@ -147,6 +147,7 @@ function Field({ controller, state, label, hint, hintSize, multiline, inputRef, 
 
 const LINE_HEIGHT = 20;
 const FIELD_PADDING = 12;
+const TYPED_SIZE = 16;
 
 export function Suggestion({ navigation }: ScreenProps<'Suggestion'>) {
   const services = useServices();
@@ -230,9 +231,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     paddingHorizontal: FIELD_PADDING,
     paddingVertical: FIELD_PADDING,
-    lineHeight: LINE_HEIGHT,
     // Same outline with or without focus (no browser focus ring).
     outlineWidth: 0,
   },
-  typed: { fontSize: 16 },
 });

@@ -208,7 +208,7 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
     const address = `${baseUrl}/books/tools.pdf`;
     const route = (url: string) => (url === address ? { headers: { 'content-type': 'application/pdf' }, body: tooled.bytes } : undefined);
     await withPage({ route }, async (page) => {
-      const control = `document.querySelector('[aria-label="Go to page"]')`;
+      const control = `document.querySelector('[aria-label$=", Go to page"]')`;
       const where = () => page.evaluate<string>(`${control}.textContent`);
       const top = (n: number) =>
         page.evaluate<number>(`document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top - document.getElementById('container').getBoundingClientRect().top`);
@@ -227,7 +227,7 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       await page.waitFor(`!!${control}`);
       await expect(where()).resolves.toBe(`1 / ${tooled.pages}`);
 
-      await page.click('[aria-label="Go to page"]');
+      await page.click('[aria-label$=", Go to page"]');
       await page.waitFor(`document.activeElement?.name === 'page'`);
       await page.insertText('20');
       await page.press('Enter');

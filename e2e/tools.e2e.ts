@@ -234,7 +234,8 @@ describe('controls that stay out of the way', () => {
         return { name: el.getAttribute('aria-label') ?? el.closest('label')?.textContent?.trim() ?? '', width: box.width, height: box.height };
       }),
     );
-    expect(sizes.map((s) => s.name).sort()).toEqual(['Close find', 'Contents', 'Find', 'Find in novel', 'Go to page', 'Next match', 'Night reading', 'Previous match']);
+    // The page control is named by what it shows, then what it does.
+    expect(sizes.map((s) => s.name).sort()).toEqual(['1 / 300, Go to page', 'Close find', 'Contents', 'Find', 'Find in novel', 'Next match', 'Night reading', 'Previous match']);
     for (const s of sizes) {
       expect(s.width).toBeGreaterThanOrEqual(44);
       expect(s.height).toBeGreaterThanOrEqual(44);

@@ -407,7 +407,7 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
 
   function InterstitialView({ ad: top }: { ad: PreviewInterstitial }) {
     return (
-      <View testID="interstitial-ad" style={styles.overlay} accessibilityViewIsModal>
+      <View testID="interstitial-ad" style={styles.overlay} role="dialog" aria-modal aria-label="Advertisement" accessibilityViewIsModal>
         <TestAdBadge />
         <Text style={styles.overlayText}>Test Ad</Text>
         <Pressable

@@ -4,6 +4,8 @@ import { View, type ImageSourcePropType } from 'react-native';
 
 type Props = {
   uri: string;
+  /** Its text alternative: empty where the picture only decorates a control that is named already. */
+  alt: string;
   /** Shown while loading and when the address cannot be loaded. */
   placeholder: ImageSourcePropType;
   height: number;
@@ -14,7 +16,7 @@ type Props = {
  * A network image fitted to its height (its width follows its proportions), cached on disk,
  * with the placeholder while loading and on error.
  */
-export function NetworkImage({ uri, placeholder, height, testID }: Props) {
+export function NetworkImage({ uri, alt, placeholder, height, testID }: Props) {
   const [loaded, setLoaded] = useState<{ uri: string; aspect: number } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = failed !== uri;
@@ -27,6 +29,7 @@ export function NetworkImage({ uri, placeholder, height, testID }: Props) {
           style={{ height, aspectRatio: 2 / 3 }}
           contentFit="cover"
           testID={testID ? `${testID}-placeholder` : undefined}
+          accessibilityLabel={alt}
           accessible={false}
         />
       ) : null}
@@ -42,6 +45,7 @@ export function NetworkImage({ uri, placeholder, height, testID }: Props) {
           }}
           onError={() => setFailed(uri)}
           testID={testID ? `${testID}-image` : undefined}
+          accessibilityLabel={alt}
           accessible={false}
         />
       ) : null}

@@ -7,6 +7,7 @@ import { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } from 'pdf
 import { EventBus, PDFFindController, PDFLinkService, PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
 import { hasRegExpSets } from './engine.js';
+import { growLinks } from './linkTargets.js';
 import { recall, remember } from './memory.js';
 import { nightAtStart, nightColors } from './tools/nightChoice.js';
 
@@ -98,6 +99,12 @@ function releaseFarPages(pdfViewer) {
   }
 }
 
+/** A page's CSS px per PDF unit, as its layers are sized. */
+function cssPixelsPerUnit(pageDiv) {
+  const style = getComputedStyle(pageDiv);
+  return parseFloat(style.getPropertyValue('--scale-factor')) * (parseFloat(style.getPropertyValue('--user-unit')) || 1);
+}
+
 function createViewer() {
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
@@ -120,6 +127,12 @@ function createViewer() {
 
   eventBus.on('pagechanging', ({ pageNumber }) => placeOf && remember(placeOf, { page: pageNumber }));
   eventBus.on('scalechanging', ({ scale, presetValue }) => placeOf && remember(placeOf, { scale: presetValue ?? String(scale) }));
+
+  // Small links get a larger tap area once a page's links are laid out.
+  eventBus.on('annotationlayerrendered', ({ source }) => {
+    const layer = source.div.querySelector('.annotationLayer');
+    if (layer) growLinks(layer, cssPixelsPerUnit(source.div));
+  });
 
   // PDFViewer keeps up to ten painted pages; this keeps the visible ones and their neighbours.
   eventBus.on('updateviewarea', () => releaseFarPages(pdfViewer));

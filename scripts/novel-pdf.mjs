@@ -118,10 +118,11 @@ const pdfString = (s) =>
  * The PDF bytes of a novel: title page, then `chapters` chapters of `pagesPerChapter` pages.
  * `outline`: its bookmarks, one per chapter ('chapters'), chapters grouped three to a part
  * ('parts'), or none. `marks`: a line of text of its own at the foot of the given pages (counted
- * from 1, the title page), to be found there.
- * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[] }} book
+ * from 1, the title page), to be found there. `contentsLeading`: points from one line of the
+ * contents to the next (each line is a link 16 points high).
+ * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[], contentsLeading?: number }} book
  */
-export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [] }) {
+export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [], contentsLeading = 20 }) {
   const rand = random(seed);
   const width = PAGE.width - 2 * MARGIN;
   // Each page is a list of drawing lines: [size, text, x, y].
@@ -157,7 +158,7 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
     [16, 'Contents', MARGIN, PAGE.height - 320],
   ];
   const links = chapterStarts.slice(0, 20).map((start, i) => {
-    const y = PAGE.height - 350 - i * 20;
+    const y = PAGE.height - 350 - i * contentsLeading;
     contents.push([12, `Chapter ${chapterName(i + 1)} ........ ${start + 1}`, MARGIN + 12, y]);
     return { rect: [MARGIN + 12, y - 4, MARGIN + 260, y + 12], page: start };
   });

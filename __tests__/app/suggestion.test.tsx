@@ -52,7 +52,7 @@ describe('suggestion form', () => {
     expect(field('detail-field').props.placeholder).toBe('Enter Novel Detail Here ....');
     expect(field('detail-field').props.multiline).toBe(true);
     expect(field('name-field').props.multiline).toBeFalsy();
-    expect(StyleSheet.flatten(screen.getByTestId('send-button').props.style)).toMatchObject({ height: 56, width: 200 });
+    expect(StyleSheet.flatten(screen.getByTestId('send-button').props.style)).toMatchObject({ minHeight: 56, width: 200 });
   });
 
   test.each([

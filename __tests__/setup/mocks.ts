@@ -41,3 +41,10 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+// React Native's test setup reports a system text size of 2; tests run at the default size, 1,
+// unless they ask for another (Dimensions.set, as the phone does when the setting changes).
+{
+  const { Dimensions } = require('react-native');
+  const { window, screen } = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  Dimensions.set({ window: { ...window, fontScale: 1 }, screen: { ...screen, fontScale: 1 } });
+}

@@ -38,15 +38,16 @@ type Props = {
   actions?: ReactNode;
 };
 
-/** The dark app bar at the top of a page. */
+/** The dark app bar at the top of a page; its title is the page's heading. */
 export function AppBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]} accessibilityRole="header">
+    // At least its height: a title in large text wraps and the bar grows.
+    <View style={[styles.bar, { paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top }]}>
       {leading}
       <View style={[styles.title, leading ? null : { marginLeft: 16 }]}>
         {typeof title === 'string' ? (
-          <AppText style={styles.titleText} numberOfLines={1}>
+          <AppText style={styles.titleText} accessibilityRole="header">
             {title}
           </AppText>
         ) : (
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 8, justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 8, paddingVertical: 8, justifyContent: 'center' },
   titleText: { color: colors.white, fontSize: 20 },
 });
 

@@ -26,7 +26,8 @@ export function DarkButton({ caption, height, width, onPress, scaleDown = true, 
       onPress={() => {
         onPress();
       }}
-      style={[cardSurface.elevation5, { height, width }]}
+      // At least its height: a caption that may not shrink wraps in large text, and the button grows.
+      style={[cardSurface.elevation5, { minHeight: height, width }]}
     >
       <View style={styles.box}>
         <AppText
@@ -43,7 +44,7 @@ export function DarkButton({ caption, height, width, onPress, scaleDown = true, 
 
 const styles = StyleSheet.create({
   box: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 10,
     backgroundColor: colors.dark,
     padding: 8,

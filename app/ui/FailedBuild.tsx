@@ -7,9 +7,7 @@ import { AppText } from './text';
 export function FailedBuildDisplay({ error }: { error: unknown }) {
   return (
     <View testID="failed-build" style={styles.box} accessibilityRole="alert">
-      <AppText style={styles.text} numberOfLines={3}>
-        {error instanceof Error ? error.message : String(error)}
-      </AppText>
+      <AppText style={styles.text}>{error instanceof Error ? error.message : String(error)}</AppText>
     </View>
   );
 }
@@ -46,7 +44,8 @@ export class FailedBuildBoundary extends Component<Props, State> {
   }
 }
 
+// White on this grey is 6.2 : 1, readable at the display's small size.
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, minHeight: 48, backgroundColor: '#9E9E9E', justifyContent: 'center', padding: 8 },
+  box: { flexGrow: 1, minHeight: 48, backgroundColor: '#616161', justifyContent: 'center', padding: 8 },
   text: { color: '#FFFFFF', fontSize: 12 },
 });

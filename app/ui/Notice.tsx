@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { announce } from './announce';
 import { colors } from './colors';
 import { AppText } from './text';
 
@@ -28,6 +29,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   const current = queue[0];
   useEffect(() => {
     if (!current) return;
+    announce(current.message);
     const timer = setTimeout(() => setQueue((q) => q.slice(1)), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [current]);
@@ -36,7 +38,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {current ? (
-          <View style={styles.bar} testID="notice" accessibilityRole="alert" accessibilityLiveRegion="polite">
+          // One bar per notice, so each one is a new message to a screen reader.
+          <View key={current.id} style={styles.bar} testID="notice" accessibilityRole="alert" accessibilityLiveRegion="polite">
             <AppText style={styles.text}>{current.message}</AppText>
           </View>
         ) : null}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardSurface } from './card';
 import { colors } from './colors';
+import { nameFromContent } from './contentName';
 import { AppText } from './text';
 import { useUnits } from './units';
 import { CARD_SPACING, coverAddress, placeholderImage } from './novelCover';
@@ -15,31 +16,40 @@ type Props = {
   document: NovelDocument;
   imageSwitch: unknown;
   authorLine: string;
-  onPress(): void;
+  /** Without it the card only shows its touch feedback: a picture of the novel, not a control. */
+  onPress?(): void;
   testID?: string;
 };
 
-/** One novel: cover, title and author line; the whole card is one tap area. */
+const noAction = () => {};
+
+/** One novel: cover, title and author line; the whole card is one tap area, and one stop for a screen reader. */
 export function NovelCard({ document, imageSwitch, authorLine, onPress, testID = 'novel-card' }: Props) {
   const { h, w, sp } = useUnits();
   // Read while building: a missing field fails this card's build.
   const title = fieldText(document, 'title');
   const cover = coverAddress(document, imageSwitch);
   const lineStyle = [styles.line, { fontSize: sp(18) }];
+  const text = `${title} ${authorLine}`;
+  // A control is named by its text, and its cover is decorative; a card that does nothing names its cover.
+  const coverName = onPress ? '' : `Cover of ${title}`;
+  const reading = onPress
+    ? { accessibilityRole: 'button' as const, ...nameFromContent(text) }
+    : { accessibilityRole: 'text' as const, ...nameFromContent(`${coverName}, ${text}`), focusable: false };
   return (
     <View style={styles.outer}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${authorLine}`}
-        onPress={onPress}
+        {...reading}
+        onPress={onPress ?? noAction}
         style={cardSurface.elevation10}
         android_ripple={{ color: '#00000022' }}
       >
-        <View style={[styles.row, { height: h(22) }]}>
+        {/* At least 22 %H: large text makes the card taller, never cuts it. */}
+        <View style={[styles.row, { minHeight: h(22) }]}>
           <View style={styles.coverColumn}>
             <View style={[styles.coverBox, { width: w(32) }]}>
-              <NetworkImage uri={cover} placeholder={placeholderImage} height={h(22)} testID="cover" />
+              <NetworkImage uri={cover} alt={coverName} placeholder={placeholderImage} height={h(22)} testID="cover" />
             </View>
           </View>
           <View style={styles.text}>

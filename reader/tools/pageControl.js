@@ -1,4 +1,4 @@
-// Where am I, and go to a page: "12 / 300" on a button named "Go to page", which opens a number
+// Where am I, and go to a page: "12 / 300" on a button named by it and "Go to page", which opens a number
 // field; Enter (or the keyboard's go key) shows that page at the top of the view. A number out of
 // range, or none, changes nothing.
 import { toolButton } from './bar.js';
@@ -22,6 +22,8 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
 
   const showPage = (page) => {
     button.textContent = `${page} / ${total}`;
+    // Its name starts with what it shows, so speech input can say what it sees.
+    button.setAttribute('aria-label', `${page} / ${total}, Go to page`);
     where.textContent = `Page ${page} of ${total}`;
   };
   showPage(pdfViewer.currentPageNumber);

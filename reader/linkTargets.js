@@ -1,0 +1,59 @@
+// Links a PDF draws small get a larger tap area: padding on the link layer grows each link towards
+// 24 CSS px, the smallest target WCAG 2.5.8 asks for, but never over a neighbouring link: where
+// links lie closer than that, each grows to meet its neighbours halfway. The page's drawing stays
+// as it is; only the links' own boxes grow, and the growth follows the zoom (reader.css).
+
+export const MIN_TARGET = 24;
+
+/**
+ * How far each box may grow outwards on each side, in the boxes' own units: half the gap to the
+ * nearest box in its way, Infinity where none is. Boxes are { left, top, right, bottom }.
+ * @returns {{ x: number, y: number }[]} the room on each side, across (x) and along (y) the page
+ */
+export function roomToGrow(boxes) {
+  return boxes.map((box, i) => {
+    let x = Infinity;
+    let y = Infinity;
+    boxes.forEach((other, j) => {
+      if (i === j) return;
+      const gapX = Math.max(other.left - box.right, box.left - other.right);
+      const gapY = Math.max(other.top - box.bottom, box.top - other.bottom);
+      // Overlapping already: neither may grow towards the other.
+      if (gapX < 0 && gapY < 0) {
+        x = 0;
+        y = 0;
+      } else if (gapY < 0) x = Math.min(x, gapX / 2);
+      else if (gapX < 0) y = Math.min(y, gapY / 2);
+      // Diagonal: the wider gap keeps them apart, so only that side is bounded.
+      else if (gapX >= gapY) x = Math.min(x, gapX / 2);
+      else y = Math.min(y, gapY / 2);
+    });
+    return { x, y };
+  });
+}
+
+/** The CSS length one side grows by, at any zoom: (24 px − size) / 2, at most the room, never below 0. */
+export function growth(size, room) {
+  const wanted = `(${MIN_TARGET}px - var(--total-scale-factor) * ${round(size)}px) / 2`;
+  return Number.isFinite(room) ? `clamp(0px, ${wanted}, var(--total-scale-factor) * ${round(room)}px)` : `max(0px, ${wanted})`;
+}
+
+const round = (n) => Math.round(n * 1000) / 1000;
+
+/**
+ * Grows the links of one page's link layer. `scale` is the page's CSS px per PDF unit now, so
+ * sizes are kept in PDF units and the padding follows later zooms by itself.
+ */
+export function growLinks(layer, scale) {
+  const links = [...layer.querySelectorAll('.linkAnnotation > a')];
+  if (!links.length || !(scale > 0)) return;
+  const boxes = links.map((a) => {
+    const r = a.parentElement.getBoundingClientRect();
+    return { left: r.left / scale, top: r.top / scale, right: r.right / scale, bottom: r.bottom / scale };
+  });
+  roomToGrow(boxes).forEach((room, i) => {
+    const box = boxes[i];
+    links[i].style.setProperty('--grow-x', growth(box.right - box.left, room.x));
+    links[i].style.setProperty('--grow-y', growth(box.bottom - box.top, room.y));
+  });
+}
