@@ -41,7 +41,7 @@ const coversSettled = (page: Page) =>
       cards.length > 0 &&
       cards.every((card) => {
         if (card.querySelector('[data-testid="cover-placeholder"]')) return true;
-        const img = card.querySelector('[data-testid="cover-image"] img') as HTMLImageElement | null;
+        const img = card.querySelector('img[data-testid="cover-image"], [data-testid="cover-image"] img') as HTMLImageElement | null;
         return !!img && img.complete && img.naturalWidth > 0;
       })
     );

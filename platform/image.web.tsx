@@ -4,6 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 type Props = {
   uri: string;
+  /** Its text alternative: empty where the picture only decorates a control that is named already. */
+  alt: string;
   /** Shown while loading and when the address cannot be loaded. */
   placeholder: ImageSourcePropType;
   height: number;
@@ -35,7 +37,7 @@ const loadedUris = new Set<string>();
  * over the placeholder from the start, so it paints as soon as it is decoded; the placeholder goes
  * only then, so no frame shows neither.
  */
-export function NetworkImage({ uri, placeholder, height, testID }: Props) {
+export function NetworkImage({ uri, alt, placeholder, height, testID }: Props) {
   const [shown, setShown] = useState<Shown | null>(null);
   const status = shown?.uri === uri ? shown.status : loadedUris.has(uri) ? 'loaded' : 'loading';
   const onLoad = (e: SyntheticEvent<HTMLImageElement>) => {
@@ -53,6 +55,8 @@ export function NetworkImage({ uri, placeholder, height, testID }: Props) {
         <img
           data-testid={testID ? `${testID}-placeholder` : undefined}
           src={assetUri(placeholder)}
+          // Whichever picture is in view carries the alternative; the other is hidden from it.
+          alt={alt}
           width={height * PLACEHOLDER_ASPECT}
           height={height}
           decoding="async"
@@ -65,6 +69,8 @@ export function NetworkImage({ uri, placeholder, height, testID }: Props) {
           key={uri}
           data-testid={testID ? `${testID}-image` : undefined}
           src={uri}
+          alt={status === 'loaded' ? alt : ''}
+          aria-hidden={status === 'loaded' ? undefined : true}
           decoding="async"
           draggable={false}
           onLoad={onLoad}

@@ -11,7 +11,8 @@ type Props = {
   document: NovelDocument;
   imageSwitch: unknown;
   authorLine: string;
-  onPress(): void;
+  /** Without it the card is a picture of the novel, not a control. */
+  onPress?(): void;
   testID?: string;
 };
 
@@ -25,6 +26,7 @@ const css = `
 .novel-card { display: flex; flex-direction: column; box-sizing: border-box; position: relative; margin: 0; padding: 0; border: 0;
   border-radius: 10px; background-color: #FFFFFF; box-shadow: 0px 3px 6px rgba(0, 0, 0, 0.2); color: #000000; font: inherit;
   text-align: start; cursor: pointer; touch-action: manipulation; -webkit-tap-highlight-color: rgba(0, 0, 0, 0); }
+.novel-card[data-static] { cursor: default; }
 .novel-card-row { display: flex; flex-direction: row; }
 .novel-card-cover { display: flex; flex-direction: column; align-items: flex-start; justify-content: flex-start; flex-shrink: 0;
   overflow: hidden; border-top-left-radius: 10px; border-bottom-left-radius: 10px; }
@@ -45,7 +47,11 @@ function addStyles() {
   document.head.appendChild(style);
 }
 
-/** One novel: cover, title and author line; the whole card is one button. */
+/**
+ * One novel: cover, title and author line. With a tap action the whole card is one button, named
+ * by its text (the browser reads it from the content), and its cover is decorative; without one
+ * it is a plain group whose cover names the novel.
+ */
 export function NovelCard({ document, imageSwitch, authorLine, onPress, testID = 'novel-card' }: Props) {
   addStyles();
   const { h, w, sp } = useUnits();
@@ -53,23 +59,32 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
   const title = fieldText(document, 'title');
   const cover = coverAddress(document, imageSwitch);
   const line = { fontSize: sp(18) };
+  const content = (
+    <div className="novel-card-row" style={{ height: h(22) }}>
+      <div className="novel-card-cover" style={{ width: w(32) }}>
+        <NetworkImage uri={cover} alt={onPress ? '' : `Cover of ${title}`} placeholder={placeholderImage} height={h(22)} testID="cover" />
+      </div>
+      <div className="novel-card-text">
+        <div className="novel-card-line" dir="auto" data-testid="novel-title" style={line}>
+          {title}
+        </div>
+        <div className="novel-card-line" dir="auto" style={line}>
+          {authorLine}
+        </div>
+      </div>
+    </div>
+  );
   return (
     <div className="novel-card-outer">
-      <button type="button" className="novel-card" data-testid={testID} aria-label={`${title}, ${authorLine}`} onClick={onPress}>
-        <div className="novel-card-row" style={{ height: h(22) }}>
-          <div className="novel-card-cover" style={{ width: w(32) }}>
-            <NetworkImage uri={cover} placeholder={placeholderImage} height={h(22)} testID="cover" />
-          </div>
-          <div className="novel-card-text">
-            <div className="novel-card-line" dir="auto" data-testid="novel-title" style={line}>
-              {title}
-            </div>
-            <div className="novel-card-line" dir="auto" style={line}>
-              {authorLine}
-            </div>
-          </div>
+      {onPress ? (
+        <button type="button" className="novel-card" data-testid={testID} onClick={onPress}>
+          {content}
+        </button>
+      ) : (
+        <div className="novel-card" data-static="" data-testid={testID}>
+          {content}
         </div>
-      </button>
+      )}
     </div>
   );
 }
