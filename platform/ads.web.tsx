@@ -16,6 +16,7 @@ import type {
 } from './ads.types';
 import { ConsentGate, noConsentError, PrivacyOptionsFlag } from './adsConsent';
 import { config } from './config';
+import { Listeners } from './listeners';
 
 export type { AdService } from './ads.types';
 
@@ -68,13 +69,8 @@ type Kind = 'banner' | 'native' | 'interstitial';
 /** The consent form while it is open: the answer it waits for. */
 class ConsentForm {
   private answer: ((consented: boolean) => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   readonly isOpen = () => this.answer !== null;
 
   /** Opens the form (or joins the one open) and settles with the user's choice. */
@@ -85,7 +81,7 @@ class ConsentForm {
         before?.(consented);
         resolve(consented);
       };
-      if (!before) this.listeners.forEach((l) => l());
+      if (!before) this.listeners.notify();
     });
   }
 
@@ -93,7 +89,7 @@ class ConsentForm {
     const answer = this.answer;
     if (!answer) return;
     this.answer = null;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
     answer(consented);
   }
 }
@@ -101,17 +97,12 @@ class ConsentForm {
 /** Small external store: the interstitials on screen, newest last. */
 class Overlay {
   shown: PreviewInterstitial[] = [];
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   readonly snapshot = () => this.shown;
   set(next: PreviewInterstitial[]) {
     this.shown = next;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }
 
