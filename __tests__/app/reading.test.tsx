@@ -44,6 +44,16 @@ describe('detail page state', () => {
     expect(log.slice(3)).toEqual(['native.release']);
   });
 
+  test('a failed interstitial load is asked again at once, until 8 loads in a row have failed', async () => {
+    const road = renderRoad({ document: novel(sample) });
+    const ads = road.services.ads as FakeAdService;
+    await road.press('start');
+    const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
+    for (let failed = 0; failed < 10 && ads.interstitialLoads.length > failed; failed++)
+      await act(async () => ads.interstitialLoads[failed].fail(noFill));
+    expect(ads.interstitialLoads).toHaveLength(8);
+  });
+
   test('a reader button shows the interstitial, then pushes the reader with the same document', () => {
     const p = props();
     const ads = p.services.ads as FakeAdService;
