@@ -12,7 +12,7 @@ import type { Config } from '@/platform/config';
 import { launch } from '@/platform/launcher';
 import { useServices, type Services } from '@/platform/services';
 
-export const drawerHeaderImage = require('@/assets/images/dozuzadozorez.png');
+const drawerHeaderImage = require('@/assets/images/dozuzadozorez.png');
 
 type StoreSettings = Pick<Config, 'storeHost' | 'appPackageId' | 'developerName' | 'policyHost'>;
 

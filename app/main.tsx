@@ -48,8 +48,6 @@ export async function main(services: Services = createServices()): Promise<void>
   );
 }
 
-export const appLocale = { language: 'en', country: 'US' } as const;
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {

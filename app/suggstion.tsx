@@ -20,31 +20,17 @@ export function suggestionMessage(name: string, novelName: string, detail: strin
   return 'Name: ' + name + ' \n \nNovel Name: ' + novelName + ' \n \nDetail: ' + detail;
 }
 
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const hex = (byte: number) => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+/** A lone surrogate (half a pair, alone) has no UTF-8 form: it goes as U+FFFD. */
+const wellFormed = (text: string) =>
+  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
 
 /**
- * Percent-encodes every character outside the unreserved set as its UTF-8 bytes. Unlike
- * encodeURIComponent it also escapes ! ' ( ) * and never throws: a lone surrogate becomes U+FFFD.
+ * Percent-encodes every character outside the unreserved set as its UTF-8 bytes: encodeURIComponent,
+ * which leaves ! ' ( ) * as they are, and those five too. toWellFormed() would do the first step,
+ * but the web app's oldest engines lack it.
  */
-export function encodeComponent(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (UNRESERVED.test(char)) {
-      out += char;
-      continue;
-    }
-    let cp = char.codePointAt(0)!;
-    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) out += hex(cp);
-    else if (cp < 0x800) out += hex(0xc0 | (cp >> 6)) + hex(0x80 | (cp & 63));
-    else if (cp < 0x10000) out += hex(0xe0 | (cp >> 12)) + hex(0x80 | ((cp >> 6) & 63)) + hex(0x80 | (cp & 63));
-    else
-      out +=
-        hex(0xf0 | (cp >> 18)) + hex(0x80 | ((cp >> 12) & 63)) + hex(0x80 | ((cp >> 6) & 63)) + hex(0x80 | (cp & 63));
-  }
-  return out;
-}
+const encodeComponent = (text: string) =>
+  encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 /** The click-to-chat address carrying the message in its "text" parameter. */
 export function chatAddress(

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { decodePng, pixel, sameColour } from '../scripts/pixels.mjs';
 import { expectNoOutsideRequests, launchApp, type App, type AppPage } from './harness';
 
 // Records what the app hands to other apps instead of letting it leave the page.
@@ -28,6 +29,38 @@ const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c
 type Opened = { url: string; target: string; features: string };
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: Opened[] }).__opened);
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+
+// The drawer's entries and the colour of each one's icon.
+const DARK = [33, 33, 33];
+const SLATE = [51, 61, 81];
+const entries = [
+  ['Novels Suggestion', DARK],
+  ['Rate & Review', DARK],
+  ['Share App', SLATE],
+  ['Our Other Apps', DARK],
+  ['Privacy Policy', DARK],
+] as const;
+type Drawn = { title: string; icon: 'dark' | 'slate' | 'neither' | 'both'; text: string[] };
+const drawnAs = ([title, colour]: readonly [string, number[]]): Drawn => ({
+  title,
+  icon: colour === DARK ? 'dark' : 'slate',
+  text: ['15px', 'rgb(33, 33, 33)'],
+});
+
+/** One entry as painted: which colour its icon's glyph has (among its pixels), its title's size and colour. */
+async function drawnEntry(page: Page, title: string): Promise<Drawn> {
+  const row = page.getByTestId('drawer').getByRole('button', { name: title });
+  const shot = decodePng(await row.locator('div').first().screenshot());
+  let dark = false;
+  let slate = false;
+  for (let y = 0; y < shot.height; y++)
+    for (let x = 0; x < shot.width; x++) {
+      dark ||= sameColour(pixel(shot, x, y), DARK, 6);
+      slate ||= sameColour(pixel(shot, x, y), SLATE, 6);
+    }
+  const text = await row.getByText(title, { exact: true }).evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]);
+  return { title, icon: dark && slate ? 'both' : dark ? 'dark' : slate ? 'slate' : 'neither', text };
+}
 
 const drawerLeft = async (page: Page) => (await page.getByTestId('drawer').boundingBox())?.x ?? -9999;
 const waitDrawer = (page: Page, open: boolean) =>
@@ -105,6 +138,21 @@ describe('suggestion form', () => {
 });
 
 describe('drawer', () => {
+  test('as drawn: the header picture 30 %H high, each icon painted in its colour, 15 px titles, 0.5 %H dividers', async () => {
+    const a = await app.open();
+    const { page } = a;
+    await page.getByTestId('menu-button').click();
+    await waitDrawer(page, true);
+    const drawer = page.getByTestId('drawer');
+    const header = drawer.getByTestId('drawer-header');
+    expect(Math.round((await header.boundingBox())!.height)).toBe(Math.round(0.3 * 860));
+    await expect(header.locator('img').getAttribute('src')).resolves.toMatch(/\/dozuzadozorez\.[0-9a-f]+\.png$/);
+    const dividers = await drawer.getByTestId('drawer-divider').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(dividers.map((height) => Math.round(height * 10) / 10)).toEqual(Array(5).fill(Math.round(0.005 * 860 * 10) / 10));
+    expect(await Promise.all(entries.map(([title]) => drawnEntry(page, title)))).toEqual(entries.map(drawnAs));
+    await finish(a);
+  });
+
   test('the first entry opens the form; back from it leaves the drawer closed', async () => {
     const a = await app.open({ initScript: recorder });
     const { page } = a;
@@ -165,6 +213,7 @@ describe('privacy settings', () => {
     await page.getByTestId('menu-button').click();
     await waitDrawer(page, true);
     expect(await titles(page)).toEqual([...five, 'Privacy Settings']);
+    await expect(drawnEntry(page, 'Privacy Settings')).resolves.toEqual(drawnAs(['Privacy Settings', DARK]));
     await page.screenshot({ path: 'e2e/artifacts/drawer-privacy-settings.png' }).catch(() => {});
 
     await page.getByRole('button', { name: 'Privacy Settings' }).click();

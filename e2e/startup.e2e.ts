@@ -34,9 +34,8 @@ describe('start-up', () => {
     expect(Math.abs(ib.x + ib.width / 2 - 206)).toBeLessThan(2);
     expect(Math.abs(ib.y + ib.height / 2 - 430)).toBeLessThan(2);
 
-    const started = Date.now();
+    // The 3 seconds are the splash's own timer, tested on a fake clock (startup.test.tsx).
     await a.page.getByTestId('home').waitFor({ timeout: 10000 });
-    expect(Date.now() - started).toBeGreaterThan(1500);
     expect(await a.page.getByText('Ivarro Delcor Quenby').first().isVisible()).toBe(true);
     expect(await a.page.getByTestId('splash').count()).toBe(0);
     expectNoOutsideRequests(a);

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+import { Listeners } from './listeners';
+
 /**
  * One ad, one view: the first view that asks for an ad holds it until it goes away;
  * the others wait and the first waiting one takes over then.
@@ -7,7 +9,9 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 export class ViewClaims {
   private readonly holders = new Map<object, symbol>();
   private readonly waiting: { ad: object; token: symbol }[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+
+  readonly subscribe = this.listeners.subscribe;
 
   holderOf(ad: object): symbol | undefined {
     return this.holders.get(ad);
@@ -19,7 +23,7 @@ export class ViewClaims {
     if (holder === token) return;
     if (holder === undefined) {
       this.holders.set(ad, token);
-      this.notify();
+      this.listeners.notify();
     } else if (!this.waiting.some((w) => w.token === token)) {
       this.waiting.push({ ad, token });
     }
@@ -36,18 +40,7 @@ export class ViewClaims {
       this.holders.set(ad, this.waiting[next].token);
       this.waiting.splice(next, 1);
     }
-    this.notify();
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify() {
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }
 

@@ -15,66 +15,20 @@ import type {
   NativeAd,
 } from './ads.types';
 import { ConsentGate, noConsentError, PrivacyOptionsFlag } from './adsConsent';
-import { config } from './config';
+import { Listeners } from './listeners';
+import { demoAdSettings, type PreviewAdSettings, type PreviewOutcome } from './previewAdSettings';
 
 export type { AdService } from './ads.types';
 
-/** How one preview load ends: with a creative, or with the given error. */
-export type PreviewOutcome = 'fill' | { code: number; domain?: string; message: string };
-
-export type PreviewAdSettings = {
-  banner: PreviewOutcome[];
-  native: PreviewOutcome[];
-  interstitial: PreviewOutcome[];
-  delayMs: number;
-  /** Whether the user is asked for consent, as the SDK asks users where the law requires it. */
-  consentRequired: boolean;
-};
-
-export const DEFAULT_PREVIEW_DELAY_MS = 300;
 const PREVIEW_DOMAIN = 'com.google.android.gms.ads';
-
-const isOutcome = (v: unknown): v is PreviewOutcome =>
-  v === 'fill' ||
-  (!!v &&
-    typeof v === 'object' &&
-    typeof (v as { code?: unknown }).code === 'number' &&
-    typeof (v as { message?: unknown }).message === 'string');
-
-function outcomes(value: unknown): PreviewOutcome[] {
-  const list = (Array.isArray(value) ? value : [value]).filter(isOutcome);
-  return list.length > 0 ? list : ['fill'];
-}
-
-/**
- * Reads { ads: { banner?, native?, interstitial?, consent? }, adDelayMs? } from a demo setup;
- * anything else fills, and consent is asked for only when consent is "required".
- */
-export function readPreviewAdSettings(setup: unknown): PreviewAdSettings {
-  const given = setup && typeof setup === 'object' ? (setup as Record<string, unknown>) : {};
-  const ads = given.ads && typeof given.ads === 'object' ? (given.ads as Record<string, unknown>) : {};
-  const delay = given.adDelayMs;
-  return {
-    banner: outcomes(ads.banner),
-    native: outcomes(ads.native),
-    interstitial: outcomes(ads.interstitial),
-    delayMs: typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_PREVIEW_DELAY_MS,
-    consentRequired: ads.consent === 'required',
-  };
-}
 
 type Kind = 'banner' | 'native' | 'interstitial';
 
 /** The consent form while it is open: the answer it waits for. */
 class ConsentForm {
   private answer: ((consented: boolean) => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   readonly isOpen = () => this.answer !== null;
 
   /** Opens the form (or joins the one open) and settles with the user's choice. */
@@ -85,7 +39,7 @@ class ConsentForm {
         before?.(consented);
         resolve(consented);
       };
-      if (!before) this.listeners.forEach((l) => l());
+      if (!before) this.listeners.notify();
     });
   }
 
@@ -93,7 +47,7 @@ class ConsentForm {
     const answer = this.answer;
     if (!answer) return;
     this.answer = null;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
     answer(consented);
   }
 }
@@ -101,17 +55,12 @@ class ConsentForm {
 /** Small external store: the interstitials on screen, newest last. */
 class Overlay {
   shown: PreviewInterstitial[] = [];
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   readonly snapshot = () => this.shown;
   set(next: PreviewInterstitial[]) {
     this.shown = next;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }
 
@@ -449,7 +398,5 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
   };
 }
 
-const demoSetup = () => (config.demoMode ? (globalThis as { novelsDemoSetup?: unknown }).novelsDemoSetup : undefined);
-
 // Preview ads for the browser build: no SDK, nothing leaves the page.
-export const adService: AdService = createPreviewAdService(readPreviewAdSettings(demoSetup()));
+export const adService: AdService = createPreviewAdService(demoAdSettings());

@@ -1,4 +1,5 @@
 import type { AdError } from './ads.types';
+import { Listeners } from './listeners';
 
 /** The message of every load that was not sent because the user's consent does not allow ads. */
 export const NO_CONSENT_MESSAGE = 'Ads may not be requested: the user has not given consent.';
@@ -51,20 +52,15 @@ export class ConsentGate {
 /** Whether the user must be offered a way to change their choice; subscribers hear of changes. */
 export class PrivacyOptionsFlag {
   private value = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly get = () => this.value;
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   set(value: boolean) {
     if (value === this.value) return;
     this.value = value;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }

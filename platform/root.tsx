@@ -2,20 +2,15 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { GestureRoot } from './gestureRoot';
+import { Listeners } from './listeners';
 
 // The registered component shows nothing until start-up hands it the app.
 let root: ReactNode = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let registered = false;
 
 function RootHost() {
-  const element = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => root,
-  );
+  const element = useSyncExternalStore(listeners.subscribe, () => root);
   return element === null ? null : <GestureRoot style={{ flex: 1 }}>{element}</GestureRoot>;
 }
 
@@ -29,7 +24,5 @@ export function ensureBinding(): void {
 /** Shows the app's root. */
 export function runApp(element: ReactNode): void {
   root = element;
-  listeners.forEach((l) => l());
+  listeners.notify();
 }
-
-export { RootHost };

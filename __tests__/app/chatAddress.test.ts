@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
-import { chatAddress, encodeComponent, suggestionMessage } from '@/app/suggstion';
+import { chatAddress, suggestionMessage } from '@/app/suggstion';
 
 const settings = { chatHost: 'wa.me', phoneNumber: '+447700900123' };
 const base = 'https://wa.me/+447700900123/?text=';
@@ -19,6 +19,7 @@ const texts: [string, string][] = [
   ['line breaks', 'line one\nline two\r\nthree'],
   ['non-ASCII letters', 'Zoë Ñandú Привет 日本語'],
   ['emoji', 'Love 📚❤️ 👩‍👩‍👧'],
+  ['right-to-left text', 'رواية «الليل» \u200Fעברית 12'],
   ['URI punctuation', "!'()*;:@$,/[]{}|\\^`\"<>"],
 ];
 const fields = ['name', 'novel name', 'detail'] as const;
@@ -52,10 +53,22 @@ describe('chat address', () => {
     );
   });
 
-  test('UTF-8 escapes use upper-case digits; a lone surrogate becomes U+FFFD instead of throwing', () => {
-    expect(encodeComponent('é😀~')).toBe('%C3%A9%F0%9F%98%80~');
-    expect(encodeComponent("!'()*")).toBe('%21%27%28%29%2A');
-    expect(() => encodeURIComponent('a\uD800b')).toThrow();
-    expect(encodeComponent('a\uD800b')).toBe('a%EF%BF%BDb');
+  // The message as it arrives: only the escapes are checked here, the decoding above.
+  const textOf = (detail: string) => chatAddress(settings, 'A', 'B', detail).slice(base.length).split('Detail%3A%20')[1];
+
+  test('UTF-8 escapes use upper-case digits, and ! \' ( ) * are escaped too', () => {
+    expect(textOf('é😀~')).toBe('%C3%A9%F0%9F%98%80~');
+    expect(textOf("!'()*")).toBe('%21%27%28%29%2A');
+  });
+
+  test.each([
+    ['a high half alone', 'a\uD800b', 'a\uFFFDb'],
+    ['a low half alone', '\uDC00end', '\uFFFDend'],
+    ['a high half at the end', 'end\uD83D', 'end\uFFFD'],
+    ['a high half before a whole pair', '\uD800\uD83D\uDE00', '\uFFFD😀'],
+  ])('%s becomes U+FFFD instead of throwing; whole pairs around it stay', (_, detail, sent) => {
+    expect(() => encodeURIComponent(detail)).toThrow();
+    const address = chatAddress(settings, 'A', 'B', detail);
+    expect(new NodeURL(address).searchParams.get('text')).toBe(suggestionMessage('A', 'B', sent));
   });
 });

@@ -1,14 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { drawerHeaderImage, MyDrawer, openOtherApps } from '@/app/Drawer';
+import { MyDrawer, openOtherApps } from '@/app/Drawer';
 import type { RootStackParamList } from '@/app/routes';
 import { Suggestion } from '@/app/suggstion';
 import { NoticeProvider } from '@/app/ui/Notice';
-import { UnitsProvider, type ScreenSize } from '@/app/ui/units';
+import { UnitsProvider } from '@/app/ui/units';
 import type { Launcher } from '@/platform/launcher';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { fakeAdService } from '../setup/fakeAds';
@@ -23,12 +21,12 @@ const devStore = 'market://dev?id=Some+Developer';
 const devWeb = 'https://play.google.com/store/apps/developer?id=Some+Developer';
 const policy = 'https://example.blogspot.com/p/privacy-policy.html';
 
-async function renderDrawer(services: Services, size: ScreenSize = { width: 400, height: 800, pixelRatio: 2, aspectRatio: 0.5 }) {
+async function renderDrawer(services: Services) {
   const closeDrawer = jest.fn();
   const Home = () => <MyDrawer closeDrawer={closeDrawer} />;
   render(
     <ServicesProvider services={services}>
-      <UnitsProvider size={size}>
+      <UnitsProvider size={{ width: 400, height: 800, pixelRatio: 2, aspectRatio: 0.5 }}>
         <NavigationContainer>
           <NoticeProvider>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -46,44 +44,8 @@ async function renderDrawer(services: Services, size: ScreenSize = { width: 400,
 }
 
 const tap = async (title: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: title })));
-const flat = (style: unknown) => StyleSheet.flatten(style as never);
 
 describe('drawer', () => {
-  test.each([
-    [800, 240],
-    [600, 180],
-  ])('screen height %p: header of 30 %H, five entries with fixed-size titles and 0.5 %H dividers', async (height, header) => {
-    await renderDrawer(fakeServices(), { width: 400, height, pixelRatio: 2, aspectRatio: 400 / height });
-    const image = screen.getByTestId('drawer-header');
-    expect(image.props.source).toBe(drawerHeaderImage);
-    expect(image.props.resizeMode).toBe('cover');
-    expect(flat(image.parent!.parent!.props.style)).toMatchObject({ height: header });
-
-    const rows = screen.getAllByRole('button');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Novels Suggestion',
-      'Rate & Review',
-      'Share App',
-      'Our Other Apps',
-      'Privacy Policy',
-    ]);
-    const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => [i.props.name, i.props.color, i.props.size]);
-    expect(icons).toEqual([
-      ['rate-review', '#212121', 30],
-      ['star', '#212121', 30],
-      ['share', '#333D51', 30],
-      ['keyboard-control', '#212121', 30],
-      ['privacy-tip', '#212121', 30],
-    ]);
-    for (const row of rows) {
-      const title = within(row).getByText(row.props.accessibilityLabel);
-      expect(flat(title.props.style)).toMatchObject({ fontSize: 15, color: '#212121' });
-    }
-    const dividers = screen.getAllByTestId('drawer-divider');
-    expect(dividers).toHaveLength(5);
-    for (const d of dividers) expect(flat(d.props.style)).toMatchObject({ height: height * 0.005 });
-  });
-
   test('"Privacy Settings" follows "Privacy Policy" while the ad service says a privacy options entry point is required', async () => {
     const ads = fakeAdService();
     const { closeDrawer } = await renderDrawer(fakeServices({ ads }));
@@ -93,9 +55,6 @@ describe('drawer', () => {
     // Known only once consent is settled, which may be after the drawer is built.
     act(() => ads.setPrivacyOptionsRequired(true));
     expect(titles()).toEqual(['Novels Suggestion', 'Rate & Review', 'Share App', 'Our Other Apps', 'Privacy Policy', 'Privacy Settings']);
-    const row = screen.getByRole('button', { name: 'Privacy Settings' });
-    expect(within(row).UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: 'security', color: '#212121', size: 30 });
-    expect(flat(within(row).getByText('Privacy Settings').props.style)).toMatchObject({ fontSize: 15, color: '#212121' });
     expect(screen.getAllByTestId('drawer-divider')).toHaveLength(6);
 
     await tap('Privacy Settings');

@@ -7,6 +7,7 @@ import type { ConnectionKind } from '@/platform/connectivity';
 import type { Services } from '@/platform/services';
 import { renderApp, settle } from '../setup/app';
 import { fakeServices } from '../setup/fakes';
+import { loggedServices } from '../setup/requests';
 
 const novel = (i: number, data: Record<string, unknown> = {}): DemoNovel => ({
   id: `n${String(i).padStart(3, '0')}`,
@@ -46,30 +47,22 @@ describe('home page state', () => {
     return { state, notice: props.notice as jest.Mock, renders };
   }
 
-  // The native ad field stays unset until the ad is created.
-  test('fields start empty, in order', () => {
-    const { state } = homeState(fakeServices());
-    expect(Object.keys(state).filter((k) => !['props', 'mounted', 'version', 'listeners', 'subscribe', 'getVersion'].includes(k))).toEqual([
-      'imageSwitch',
-      'banner',
-      'bannerReady',
-      'adLoaded',
-      'connectionStatus',
+  test('start-up sends its five requests in order, none waiting for an answer, and only once', async () => {
+    const never = () => new Promise<never>(() => {});
+    const silent = { ...createDemoCatalogue(), readImageSwitch: never };
+    const { services, log } = loggedServices({ connectivity: { check: never }, catalogue: silent, push: { setAppId: () => {}, requestPermission: never } });
+    await renderApp(services);
+    await settle();
+    expect(log).toEqual([
+      'connectivity.check',
+      'catalogue.readImageSwitch',
+      'ads.createBanner',
+      'banner.load',
+      'ads.createNativeAd',
+      'native.load',
+      'push.setAppId',
+      'push.requestPermission',
     ]);
-    expect(state.connectionStatus).toBeNull();
-    expect(state.online).toBe(false);
-  });
-
-  test('start-up runs its five operations in order without waiting', () => {
-    const order: string[] = [];
-    const { state } = homeState(fakeServices());
-    for (const name of ['checkInternet', 'fetchDoc', '_loadBannerAd', 'loadNativeAd', 'oneSignalSertup'] as const)
-      jest.spyOn(state, name).mockImplementation((() => {
-        order.push(name);
-        return new Promise(() => {});
-      }) as never);
-    state.initState();
-    expect(order).toEqual(['checkInternet', 'fetchDoc', '_loadBannerAd', 'loadNativeAd', 'oneSignalSertup']);
   });
 
   test.each<[ConnectionKind, boolean]>([
@@ -156,6 +149,24 @@ describe('home page', () => {
       warn.mockRestore();
       error.mockRestore();
     }
+  });
+
+  test('before any answer: data shows the offline panel, no banner strip; a wifi answer shows the list, covers loaded, no ad card', async () => {
+    let answer!: (kind: ConnectionKind) => void;
+    const check = () => new Promise<ConnectionKind>((ok) => (answer = ok));
+    // The switch is never read: the covers follow the switch's starting value.
+    const catalogue = { ...createDemoCatalogue({ novels: novels(5) }), readImageSwitch: () => new Promise<never>(() => {}) };
+    await renderApp(fakeServices({ connectivity: { check }, catalogue }));
+    await settle();
+    expect(screen.getByTestId('offline-panel')).toBeTruthy();
+    expect(screen.queryByTestId('home-banner')).toBeNull();
+
+    await act(async () => answer('wifi'));
+    await settle();
+    expect(titles()).toEqual(['Novel 1', 'Novel 2', 'Novel 3', 'Novel 4', 'Novel 5']);
+    expect(screen.queryAllByTestId('cover-image').map((i) => i.props.source[0].uri)).toEqual([1, 2, 3, 4, 5].map((i) => `https://covers.test/${i}.jpg`));
+    expect(screen.queryByTestId('home-native-ad')).toBeNull();
+    expect(screen.queryByTestId('home-banner')).toBeNull();
   });
 
   test('progress until the first snapshot', async () => {

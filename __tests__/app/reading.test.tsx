@@ -5,11 +5,12 @@ import { View } from 'react-native';
 import { _DetailPageState, type DetailProps } from '@/app/DetailPage';
 import { _PdfState, type PdfProps } from '@/app/pdf';
 import { NO_COVER_URL } from '@/app/ui/NovelCard';
-import { PageState } from '@/app/ui/pageState';
 import { FieldMissingError, type NovelDocument } from '@/platform/catalogue/types';
 import type { Services } from '@/platform/services';
 import type { WebViewProps } from '@/platform/webview.types';
+import type { FakeAdService, FakeInterstitial } from '../setup/fakeAds';
 import { fakeServices } from '../setup/fakes';
+import { loggedServices } from '../setup/requests';
 import { renderRoad as renderReadingRoad } from '../setup/road';
 
 function novel(fields: Record<string, unknown>, id = 'n1'): NovelDocument {
@@ -24,23 +25,6 @@ function novel(fields: Record<string, unknown>, id = 'n1'): NovelDocument {
 
 const sample = { title: 'The Glass Orchard', image: 'http://127.0.0.1:1/cover.jpg', pdf: 'http://127.0.0.1:1/orchard.pdf' };
 
-/** Own fields a page state adds to the ones every page state has. */
-function ownFields(state: object) {
-  class Bare extends PageState {}
-  const base = new Set(Object.keys(new Bare({})));
-  return Object.fromEntries(Object.entries(state).filter(([key]) => !base.has(key)));
-}
-
-function spyOrder<T extends object>(proto: T, names: (keyof T & string)[]) {
-  const calls: string[] = [];
-  for (const name of names) {
-    jest.spyOn(proto, name as never).mockImplementation(function (this: unknown) {
-      calls.push(name);
-    } as never);
-  }
-  return calls;
-}
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('detail page state', () => {
@@ -51,28 +35,36 @@ describe('detail page state', () => {
     navigation: { push: jest.fn() },
   });
 
-  test('fields in order with their starting values', () => {
-    const fields = ownFields(new _DetailPageState(props()));
-    expect(Object.keys(fields)).toEqual(['_ad', 'adLoaded', 'interstitial', 'interstitialFailures', 'interstitialFailureLimit']);
-    expect(fields).toEqual({ _ad: undefined, adLoaded: false, interstitial: null, interstitialFailures: 0, interstitialFailureLimit: 8 });
+  test('starts the native ad, then the interstitial; closing releases the native ad', async () => {
+    const { services, log } = loggedServices();
+    const road = renderRoad({ document: novel(sample), services });
+    await road.press('start');
+    expect(log).toEqual(['ads.createNativeAd', 'native.load', 'ads.loadInterstitial']);
+    await road.back();
+    expect(log.slice(3)).toEqual(['native.release']);
   });
 
-  test('starts the native ad, then the interstitial; closing releases the native ad', () => {
-    const calls = spyOrder(_DetailPageState.prototype, ['loadNativeAd', '_createInterstitialAd', '_releaseNativeAd']);
-    const state = new _DetailPageState(props());
-    state.initState();
-    expect(calls).toEqual(['loadNativeAd', '_createInterstitialAd']);
-    state.dispose();
-    expect(calls).toEqual(['loadNativeAd', '_createInterstitialAd', '_releaseNativeAd']);
+  test('a failed interstitial load is asked again at once, until 8 loads in a row have failed', async () => {
+    const road = renderRoad({ document: novel(sample) });
+    const ads = road.services.ads as FakeAdService;
+    await road.press('start');
+    const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
+    for (let failed = 0; failed < 10 && ads.interstitialLoads.length > failed; failed++)
+      await act(async () => ads.interstitialLoads[failed].fail(noFill));
+    expect(ads.interstitialLoads).toHaveLength(8);
   });
 
   test('a reader button shows the interstitial, then pushes the reader with the same document', () => {
     const p = props();
-    const calls: string[] = [];
-    jest.spyOn(_DetailPageState.prototype, '_showInterstitialAd').mockImplementation(() => void calls.push('show'));
-    (p.navigation.push as jest.Mock).mockImplementation(() => calls.push('push'));
-    new _DetailPageState(p).openReader();
-    expect(calls).toEqual(['show', 'push']);
+    const ads = p.services.ads as FakeAdService;
+    const state = new _DetailPageState(p);
+    state.mounted = true;
+    state.initState();
+    const interstitial = ads.interstitialLoads[0].fill();
+    const showsAtPush: number[] = [];
+    (p.navigation.push as jest.Mock).mockImplementation(() => showsAtPush.push(interstitial.shows));
+    state.openReader();
+    expect(showsAtPush).toEqual([1]);
     expect(p.navigation.push).toHaveBeenCalledWith('Pdf', { document: p.document });
   });
 });
@@ -80,23 +72,17 @@ describe('detail page state', () => {
 describe('reader page state', () => {
   const props = (url = 'http://127.0.0.1:1/a.pdf'): PdfProps => ({ url, services: fakeServices() });
 
-  test('fields in order with their starting values', () => {
-    const fields = ownFields(new _PdfState(props()));
-    expect(Object.keys(fields)).toEqual(['url', 'stackIndex', 'banner', 'bannerReady']);
-    expect(fields).toEqual({ url: '', stackIndex: 1, banner: null, bannerReady: false });
-  });
-
-  test('copies the address before the banner starts loading; closing releases the banner', () => {
-    const seen: string[] = [];
-    jest.spyOn(_PdfState.prototype, '_loadBannerAd').mockImplementation(function (this: _PdfState) {
-      seen.push(`load:${this.url}`);
-    });
-    jest.spyOn(_PdfState.prototype, '_releaseBannerAd').mockImplementation(() => void seen.push('release'));
-    const state = new _PdfState(props(' odd address '));
-    state.initState();
-    expect(seen).toEqual(['load: odd address ']);
-    state.dispose();
-    expect(seen).toEqual(['load: odd address ', 'release']);
+  test('hands the web view the address as given, starts the banner and holds the screen awake; closing lets both go', async () => {
+    const { created, WebView } = countingWebView();
+    const { services, log } = loggedServices({ WebView });
+    const road = renderRoad({ document: novel({ ...sample, pdf: ' odd address ' }), services });
+    await road.press('start');
+    const opened = log.length;
+    await road.press('server-1');
+    expect(created).toEqual([' odd address ']);
+    expect(log.slice(opened)).toEqual(['ads.createBanner', 'banner.load', 'keepAwake.hold']);
+    await road.back();
+    expect(log.slice(opened + 3)).toEqual(['banner.release', 'keepAwake.letSleep']);
   });
 
   test('every finished page selects the web view, and nothing selects the loading layer again', () => {
@@ -136,17 +122,6 @@ function countingWebView() {
     return <View testID="webview" {...props} />;
   }
   return { created, WebView };
-}
-
-/** Collects each page state of a kind as its page starts. */
-function captureState<T extends { initState(): void }>(proto: T) {
-  const states: T[] = [];
-  const init = proto.initState;
-  jest.spyOn(proto as { initState(): void }, 'initState').mockImplementation(function (this: T) {
-    states.push(this);
-    init.call(this);
-  });
-  return states;
 }
 
 const hidden = { includeHiddenElements: true };
@@ -215,19 +190,19 @@ describe('detail page', () => {
   });
 
   test('a loaded native ad takes the card area and keeps it after the reader', async () => {
-    const states = captureState(_DetailPageState.prototype);
     const road = renderRoad({ document: novel(sample) });
+    const ads = road.services.ads as FakeAdService;
     await road.press('start');
     expect(screen.queryByTestId('detail-native-ad')).toBeNull();
 
     await road.press('server-1');
-    await act(async () => states[0].setState(() => (states[0].adLoaded = true)));
+    await act(async () => ads.natives[0].fill());
     await road.back();
     expect(road.routes()).toEqual(['Home', 'Detail']);
     expect(screen.getByTestId('detail-native-ad')).toBeTruthy();
     expect(screen.queryByTestId('novel-card')).toBeNull();
-    // The same state, kept while the reader covered it.
-    expect(states).toHaveLength(1);
+    // The same page, kept while the reader covered it: a new one would have asked for an ad of its own.
+    expect(ads.natives).toHaveLength(1);
   });
 
   test('the page keeps the document it was opened with', async () => {
@@ -239,26 +214,31 @@ describe('detail page', () => {
   });
 
   test('going back home releases the native ad', async () => {
-    const release = jest.spyOn(_DetailPageState.prototype, '_releaseNativeAd');
     const road = renderRoad({ document: novel(sample) });
+    const ads = road.services.ads as FakeAdService;
     await road.press('start');
     await road.press('server-1');
     await road.back();
-    expect(release).not.toHaveBeenCalled();
+    expect(ads.natives.map((ad) => ad.releases)).toEqual([0]);
     await road.back();
-    expect(release).toHaveBeenCalledTimes(1);
+    expect(ads.natives.map((ad) => ad.releases)).toEqual([1]);
   });
 });
 
 describe('reader page', () => {
   test('both buttons show the interstitial and open the same address, each in a new web view', async () => {
-    const show = jest.spyOn(_DetailPageState.prototype, '_showInterstitialAd');
     const { created, WebView } = countingWebView();
     const road = renderRoad({ document: novel(sample), services: fakeServices({ WebView }) });
+    const ads = road.services.ads as FakeAdService;
     await road.press('start');
 
+    const shown: FakeInterstitial[] = [];
     for (const button of ['server-1', 'server-2', 'server-1']) {
+      // Each press shows the interstitial loaded last.
+      const interstitial = await act(async () => ads.interstitialLoads[ads.interstitialLoads.length - 1].fill());
+      shown.push(interstitial);
       await road.press(button);
+      expect(interstitial.shows).toBe(1);
       expect(road.routes()).toEqual(['Home', 'Detail', 'Pdf']);
       // Each opening starts on the loading layer, whatever the last one reached.
       expect(layerShown('reader-loading')).toBe(true);
@@ -267,7 +247,7 @@ describe('reader page', () => {
       await road.back();
       expect(road.routes()).toEqual(['Home', 'Detail']);
     }
-    expect(show).toHaveBeenCalledTimes(3);
+    expect(shown.map((ad) => ad.shows)).toEqual([1, 1, 1]);
     expect(created).toEqual([sample.pdf, sample.pdf, sample.pdf]);
   });
 
@@ -292,13 +272,13 @@ describe('reader page', () => {
   });
 
   test('a ready banner sits above the stack without recreating the web view', async () => {
-    const states = captureState(_PdfState.prototype);
     const { created, WebView } = countingWebView();
     const road = renderRoad({ document: novel(sample), services: fakeServices({ WebView }) });
+    const ads = road.services.ads as FakeAdService;
     await road.press('start');
     await road.press('server-1');
     expect(screen.queryByTestId('reader-banner')).toBeNull();
-    await act(async () => states[0].setState(() => (states[0].bannerReady = true)));
+    await act(async () => ads.banners[0].fill());
     expect(screen.getByTestId('reader-banner')).toHaveStyle({ width: 320, height: 50 });
     expect(created).toHaveLength(1);
   });
@@ -323,12 +303,13 @@ describe('reader page', () => {
   });
 
   test('the back action while loading closes the reader and releases its banner', async () => {
-    const release = jest.spyOn(_PdfState.prototype, '_releaseBannerAd');
     const road = renderRoad({ document: novel(sample) });
+    const ads = road.services.ads as FakeAdService;
     await road.press('start');
     await road.press('server-1');
+    expect(ads.banners.map((ad) => ad.releases)).toEqual([0]);
     await road.back();
-    expect(release).toHaveBeenCalledTimes(1);
+    expect(ads.banners.map((ad) => ad.releases)).toEqual([1]);
     expect(screen.queryByTestId('pdf')).toBeNull();
     expect(road.routes()).toEqual(['Home', 'Detail']);
   });
@@ -339,17 +320,19 @@ describe('reader page', () => {
     ['null', { ...sample, pdf: null }],
   ])('a "pdf" that is %s fails the reader page only', async (_, fields) => {
     quietFailures();
-    const show = jest.spyOn(_DetailPageState.prototype, '_showInterstitialAd');
-    const init = jest.spyOn(_PdfState.prototype, 'initState');
-    const road = renderRoad({ document: novel(fields) });
+    const { services, ads, log } = loggedServices();
+    const road = renderRoad({ document: novel(fields), services });
     await road.press('start');
+    const interstitial = await act(async () => ads.interstitialLoads[0].fill());
+    const opened = log.length;
     await road.press('server-1');
-    expect(show).toHaveBeenCalledTimes(1);
+    expect(interstitial.shows).toBe(1);
     expect(road.routes()).toEqual(['Home', 'Detail', 'Pdf']);
     const reader = within(screen.getByTestId('pdf'));
     expect(reader.getByTestId('failed-build')).toBeTruthy();
     expect(reader.queryByTestId('webview', hidden)).toBeNull();
-    expect(init).not.toHaveBeenCalled();
+    // The reader page never started: no banner, no screen held awake; only the next interstitial.
+    expect(log.slice(opened)).toEqual(['ads.loadInterstitial']);
     await road.back();
     expect(within(screen.getByTestId('detail')).getByText('Server 1')).toBeTruthy();
   });

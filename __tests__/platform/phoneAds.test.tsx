@@ -15,7 +15,7 @@ import { fakeServices } from '../setup/fakes';
 import { SlotsPage } from '../setup/slotsPage';
 import type * as SdkMock from '../setup/mockAdsSdk';
 
-import { createPhoneAdService, fromSdkError } from '@/platform/ads.native';
+import { createPhoneAdService, fromSdkError } from '@/platform/ads';
 import { plainRequest, type InterstitialAd } from '@/platform/ads.types';
 
 type MockInterstitial = {

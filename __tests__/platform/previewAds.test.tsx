@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { plainRequest, type AdService, type InterstitialAd } from '@/platform/ads.types';
 import { NO_CONSENT_MESSAGE } from '@/platform/adsConsent';
-import { createPreviewAdService, DEFAULT_PREVIEW_DELAY_MS, readPreviewAdSettings } from '@/platform/ads.web';
+import { createPreviewAdService } from '@/platform/ads.web';
+import { DEFAULT_PREVIEW_DELAY_MS, readPreviewAdSettings } from '@/platform/previewAdSettings';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

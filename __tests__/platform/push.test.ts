@@ -1,6 +1,6 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { pushService as nativePush } from '@/platform/push.native';
+import { pushService as nativePush } from '@/platform/push';
 import { pushService as webPush } from '@/platform/push.web';
 
 describe('phone push service', () => {

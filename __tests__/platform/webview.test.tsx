@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { WebView as NativeReaderView } from '@/platform/webview.native';
+import { WebView as NativeReaderView } from '@/platform/webview';
 import { WebView as BrowserReaderView } from '@/platform/webview.web';
 
 const url = 'http://127.0.0.1:1/novels/a b.pdf?x=1#page=2';

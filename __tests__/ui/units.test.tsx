@@ -1,28 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, Text } from 'react-native';
 
-import { classify, makeUnits, SizingRoot, useUnits } from '@/app/ui/units';
+import { makeUnits, SizingRoot, useUnits } from '@/app/ui/units';
 
 describe('screen units', () => {
+  // Worked by hand from the Overview's rule: N sp = N × ((N %H + N %W) + R × A) / 2.08 / 100.
   test.each([
     // W, H, R, n, %H, %W, sp
-    [400, 800, 2, 10, 80, 40, (10 * (80 + 40 + 2 * 0.5)) / 2.08 / 100],
-    [800, 400, 3, 20, 80, 160, (20 * (80 + 160 + 3 * 2)) / 2.08 / 100],
+    [400, 800, 2, 10, 80, 40, 5.81731], // 10 × (80 + 40 + 2 × 0.5) / 208 = 1210 / 208
+    [800, 400, 3, 20, 80, 160, 23.65385], // 20 × (80 + 160 + 3 × 2) / 208 = 4920 / 208
     [360, 640, 1, 0, 0, 0, 0],
   ])('W=%d H=%d R=%d: %d units', (W, H, R, n, h, w, sp) => {
     const u = makeUnits({ width: W, height: H, pixelRatio: R, aspectRatio: W / H });
     expect(u.h(n)).toBeCloseTo(h);
     expect(u.w(n)).toBeCloseTo(w);
-    expect(u.sp(n)).toBeCloseTo(sp);
-  });
-
-  test.each([
-    [599, 900, 'portrait', 'mobile'],
-    [600, 900, 'portrait', 'tablet'],
-    [1000, 599, 'landscape', 'mobile'],
-    [1000, 600, 'landscape', 'tablet'],
-  ])('%d x %d is %s %s', (w, h, orientation, deviceClass) => {
-    expect(classify(w, h)).toEqual({ orientation, deviceClass });
+    expect(u.sp(n)).toBeCloseTo(sp, 4);
   });
 });
 
@@ -51,5 +43,18 @@ describe('sizing root', () => {
     act(() => fireEvent(root, 'layout', layout(800, 400)));
     expect(screen.getByText('800x400 200')).toBeTruthy();
     expect(builder).toHaveBeenLastCalledWith('landscape', 'mobile');
+  });
+
+  // A phone is what has a short side of at most 599.
+  test.each([
+    [599, 900, 'portrait', 'mobile'],
+    [600, 900, 'portrait', 'tablet'],
+    [1000, 599, 'landscape', 'mobile'],
+    [1000, 600, 'landscape', 'tablet'],
+  ])('%d x %d is built as %s %s', (width, height, orientation, deviceClass) => {
+    const builder = jest.fn(() => null);
+    render(<SizingRoot builder={builder} />);
+    act(() => fireEvent(screen.getByTestId('sizing-root'), 'layout', layout(width, height)));
+    expect(builder).toHaveBeenLastCalledWith(orientation, deviceClass);
   });
 });

@@ -75,5 +75,3 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 8, paddingVertical: 8, justifyContent: 'center' },
   titleText: { color: colors.white, fontSize: 20 },
 });
-
-export const appBarTitleStyle = styles.titleText;

@@ -12,6 +12,7 @@ import {
 
 import type { LazyListProps } from './LazyList.types';
 import { useUnits } from './units';
+import { Listeners } from '@/platform/listeners';
 
 /**
  * The web's list: a plain scrolling box that the browser scrolls by itself, with the rows near
@@ -100,7 +101,7 @@ class RowWindow<T> {
   private readonly watched = new WeakMap<Element, { slot: Slot<T>; p: number }>();
   private frame = 0;
   private rowObserver: ResizeObserver | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     public source: Source<T>,
@@ -144,7 +145,7 @@ class RowWindow<T> {
   show(range: Range) {
     this.range = range;
     this.place(range);
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 
   /** Gives each self-sized row in range a slot: its own if it had one, else a parked one of its type. */
@@ -191,12 +192,7 @@ class RowWindow<T> {
     for (const [p, slot] of this.slots) this.setSize(p, slot.height);
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getRange = () => this.range;
 

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+import { Listeners } from '@/platform/listeners';
+
 /**
  * A page's changing data and the work that changes it. The view creates it once, runs
  * initState on mount and dispose on unmount; setState asks the view for a new render.
@@ -8,7 +10,7 @@ export abstract class PageState<P = object> {
   props: P;
   mounted = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(props: P) {
     this.props = props;
@@ -25,15 +27,10 @@ export abstract class PageState<P = object> {
     if (!this.mounted) return;
     fn();
     this.version++;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getVersion = () => this.version;
 }

@@ -26,9 +26,9 @@ export function makeUnits(size: ScreenSize): Units {
   };
 }
 
-export const MOBILE_BOUND = 599;
+const MOBILE_BOUND = 599;
 
-export function classify(width: number, height: number, bound = MOBILE_BOUND) {
+function classify(width: number, height: number, bound = MOBILE_BOUND) {
   const orientation: Orientation = width > height ? 'landscape' : 'portrait';
   const shortSide = orientation === 'portrait' ? width : height;
   const deviceClass: DeviceClass = shortSide <= bound ? 'mobile' : 'tablet';

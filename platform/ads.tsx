@@ -28,6 +28,7 @@ import type {
   NativeAd,
 } from './ads.types';
 import { ConsentGate, noConsentError, PrivacyOptionsFlag } from './adsConsent';
+import { Listeners } from './listeners';
 
 export type { AdService } from './ads.types';
 
@@ -73,7 +74,7 @@ class PhoneBanner implements BannerAd {
   released = false;
   private asked = false;
   private sent = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly unitId: string,
@@ -89,7 +90,7 @@ class PhoneBanner implements BannerAd {
     this.gate.pass(
       () => {
         this.sent = true;
-        this.listeners.forEach((l) => l());
+        this.listeners.notify();
       },
       refuse((error) => {
         if (!this.released) this.listener.onAdFailedToLoad(this, error);
@@ -97,12 +98,7 @@ class PhoneBanner implements BannerAd {
     );
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly asking = (): boolean => this.sent && !this.released;
 
