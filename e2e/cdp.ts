@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { findChromium, findEngine } from '../scripts/chromium.mjs';
+import { allowedRequest } from './loopback';
 
 /** An engine to launch: its binary, and what its process needs in its environment. */
 export type Engine = { name: string; executablePath: string; env?: Record<string, string> };
@@ -40,12 +41,6 @@ const SWITCHES = [
   '--proxy-server=http://127.0.0.1:9',
 ];
 
-const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
-
-/** The browser's own addresses and this machine's files are allowed; for the network, loopback only. */
-export function allowedRequest(url: string): boolean {
-  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension|file|devtools):/.test(url);
-}
 
 type Pending = { resolve(value: any): void; reject(error: Error): void; method: string };
 type Listener = (params: any, sessionId?: string) => void;

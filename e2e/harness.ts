@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
+import { allowedRequest } from './loopback';
 
 export type App = {
   browser: Browser;
@@ -39,12 +40,6 @@ export type AppPage = {
   pageErrors: string[];
 };
 
-const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
-
-function allowedRequest(url: string): boolean {
-  // chrome:// and chrome-extension:// are the browser's own parts (its PDF viewer), file:// this machine's.
-  return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension|file):/.test(url);
-}
 
 /** Chromium as every browser test drives it, with any extra switches. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

@@ -1,16 +1,8 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
-import { View, type ImageSourcePropType } from 'react-native';
+import { View } from 'react-native';
 
-type Props = {
-  uri: string;
-  /** Its text alternative: empty where the picture only decorates a control that is named already. */
-  alt: string;
-  /** Shown while loading and when the address cannot be loaded. */
-  placeholder: ImageSourcePropType;
-  height: number;
-  testID?: string;
-};
+import type { NetworkImageProps as Props } from './image.types';
 
 /**
  * A network image fitted to its height (its width follows its proportions), cached on disk,

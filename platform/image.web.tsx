@@ -2,15 +2,7 @@ import { Asset } from 'expo-asset';
 import { useState, type SyntheticEvent } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-type Props = {
-  uri: string;
-  /** Its text alternative: empty where the picture only decorates a control that is named already. */
-  alt: string;
-  /** Shown while loading and when the address cannot be loaded. */
-  placeholder: ImageSourcePropType;
-  height: number;
-  testID?: string;
-};
+import type { NetworkImageProps as Props } from './image.types';
 
 /** The placeholder asset's proportions (assets/images/placedesign.jpg is 200 x 300). */
 const PLACEHOLDER_ASPECT = 2 / 3;

@@ -7,6 +7,7 @@ import './reader.css';
 
 import { looksLikePdf, readAddress } from './address.js';
 import { canRunReader, lacksBuiltIns } from './engine.js';
+import { loadScript } from './loadScript.js';
 import { clearProgress, showProgress } from './progress.js';
 
 const loading = document.getElementById('loading');
@@ -39,16 +40,6 @@ function leaveFor(target) {
 
 const NOT_PDF = new Error('not a PDF');
 const UNSUPPORTED = new Error('unsupported engine');
-
-function loadScript(name) {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = name;
-    script.onload = () => resolve();
-    script.onerror = () => reject(new Error(`${name} did not load`));
-    document.head.appendChild(script);
-  });
-}
 
 let viewerLoaded = null;
 /** The viewer's script, after the built-ins it needs where the engine lacks them. */

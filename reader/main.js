@@ -7,6 +7,7 @@ import { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } from 'pdf
 import { EventBus, PDFFindController, PDFLinkService, PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
 import { hasRegExpSets } from './engine.js';
+import { loadScript } from './loadScript.js';
 import { growLinks } from './linkTargets.js';
 import { recall, remember } from './memory.js';
 import { nightAtStart, nightColors } from './tools/nightChoice.js';
@@ -64,14 +65,7 @@ async function showPdf(data, address) {
 
 let toolsLoaded = null;
 function mountTools(context) {
-  if (!toolsLoaded)
-    toolsLoaded = new Promise((resolve, reject) => {
-      const script = document.createElement('script');
-      script.src = 'tools.js';
-      script.onload = resolve;
-      script.onerror = reject;
-      document.head.appendChild(script);
-    });
+  toolsLoaded ??= loadScript('tools.js');
   // Without its tools the novel still reads; a failed load leaves just the pages.
   toolsLoaded.then(() => globalThis.novelTools?.mount(context)).catch(() => {});
 }

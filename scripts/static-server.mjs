@@ -44,11 +44,13 @@ export function serve(dir, port = 0, extra = {}) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
+    let stat = existsSync(file) ? statSync(file) : null;
+    if (!stat || stat.isDirectory()) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(root, 'index.html');
+      stat = statSync(file);
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': statSync(file).size });
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': stat.size });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

@@ -5,21 +5,11 @@ import { colors } from './colors';
 import { nameFromContent } from './contentName';
 import { AppText } from './text';
 import { useUnits } from './units';
-import { CARD_SPACING, coverAddress, placeholderImage } from './novelCover';
+import { CARD_SPACING, coverAddress, placeholderImage, type NovelCardProps as Props } from './novelCover';
 import { fieldText } from '@/platform/catalogue/fields';
-import type { NovelDocument } from '@/platform/catalogue/types';
 import { NetworkImage } from '@/platform/image';
 
 export { coverAddress, NO_COVER_URL, novelCardHeight, placeholderImage } from './novelCover';
-
-type Props = {
-  document: NovelDocument;
-  imageSwitch: unknown;
-  authorLine: string;
-  /** Without it the card only shows its touch feedback: a picture of the novel, not a control. */
-  onPress?(): void;
-  testID?: string;
-};
 
 const noAction = () => {};
 

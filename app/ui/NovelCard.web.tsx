@@ -1,20 +1,10 @@
 import { useUnits } from './units';
-import { CARD_SPACING, coverAddress, placeholderImage } from './novelCover';
+import { CARD_SPACING, coverAddress, placeholderImage, type NovelCardProps as Props } from './novelCover';
 import { fieldText } from '@/platform/catalogue/fields';
-import type { NovelDocument } from '@/platform/catalogue/types';
 import { fontFamilies } from '@/platform/fonts';
 import { NetworkImage } from '@/platform/image';
 
 export { coverAddress, NO_COVER_URL, novelCardHeight, placeholderImage } from './novelCover';
-
-type Props = {
-  document: NovelDocument;
-  imageSwitch: unknown;
-  authorLine: string;
-  /** Without it the card is a picture of the novel, not a control. */
-  onPress?(): void;
-  testID?: string;
-};
 
 /**
  * The card as the web draws it: the same boxes as on phones (NovelCard.tsx), as plain elements

@@ -11,6 +11,16 @@ export function coverAddress(document: NovelDocument, imageSwitch: unknown): str
   return imageSwitch === false ? NO_COVER_URL : fieldText(document, 'image');
 }
 
+/** What a novel card is given, on phones and on the web. */
+export type NovelCardProps = {
+  document: NovelDocument;
+  imageSwitch: unknown;
+  authorLine: string;
+  /** Without it the card only shows its touch feedback: a picture of the novel, not a control. */
+  onPress?(): void;
+  testID?: string;
+};
+
 /** The card's outer spacing on every side. */
 export const CARD_SPACING = 5;
 
