@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useState, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { NetworkImageProps as Props } from './image.types';
@@ -19,8 +19,6 @@ function assetUri(source: ImageSourcePropType): string {
   return uri;
 }
 
-type Shown = { uri: string; status: 'loaded' | 'failed' };
-
 // One class per element, so a list that builds covers while it scrolls sets one attribute, not a
 // style property at a time; only the height is the element's own.
 const css = `
@@ -33,55 +31,120 @@ const css = `
 /** Addresses this page has loaded and decoded once: the browser has them at hand, no placeholder first. */
 const loadedUris = new Set<string>();
 
+type Shown = { uri: string; alt: string; placeholder: string; height: number };
+
+/**
+ * The pictures inside one image's box, kept by hand: a cover that loads, fails or is replaced
+ * changes a few elements of its own and asks nothing of React, so a list that hands its rows to
+ * other novels while it scrolls renders nothing more for their covers.
+ */
+class Cover {
+  private placeholder: HTMLImageElement | null = null;
+  private picture: HTMLImageElement | null = null;
+  private shown: Shown | null = null;
+  private failed: string | null = null;
+
+  constructor(
+    private readonly box: HTMLElement,
+    private readonly testID: string | undefined,
+  ) {}
+
+  show(next: Shown) {
+    const before = this.shown;
+    this.shown = next;
+    if (before && before.uri !== next.uri) this.failed = null;
+    const loaded = loadedUris.has(next.uri);
+    const failed = this.failed === next.uri;
+    if (loaded) this.removePlaceholder();
+    else this.putPlaceholder(next);
+    if (failed) this.removePicture();
+    else this.putPicture(next, loaded, before?.uri !== next.uri);
+  }
+
+  /** The placeholder comes first in the box; whichever picture is in view carries the alternative. */
+  private putPlaceholder({ alt, placeholder, height }: Shown) {
+    let img = this.placeholder;
+    if (!img) {
+      img = document.createElement('img');
+      img.className = 'network-image-placeholder';
+      img.decoding = 'async';
+      img.draggable = false;
+      if (this.testID) img.setAttribute('data-testid', `${this.testID}-placeholder`);
+      this.box.insertBefore(img, this.box.firstChild);
+      this.placeholder = img;
+    }
+    img.alt = alt;
+    img.width = height * PLACEHOLDER_ASPECT;
+    img.height = height;
+    if (img.getAttribute('src') !== placeholder) img.src = placeholder;
+  }
+
+  private removePlaceholder() {
+    this.placeholder?.remove();
+    this.placeholder = null;
+  }
+
+  /**
+   * A new address gets a new element, so no frame shows the last cover in a card that now shows
+   * another novel; it lies over the placeholder from the start (hidden from the accessibility
+   * tree) and takes its place once decoded.
+   */
+  private putPicture({ uri, alt, height }: Shown, loaded: boolean, anew: boolean) {
+    let img = this.picture;
+    if (!img || anew) {
+      img?.remove();
+      img = document.createElement('img');
+      img.className = 'network-image-picture';
+      img.decoding = 'async';
+      img.draggable = false;
+      if (this.testID) img.setAttribute('data-testid', `${this.testID}-image`);
+      const picture = img;
+      if (!loaded) picture.addEventListener('load', () => this.loaded(picture, uri), { once: true });
+      picture.addEventListener('error', () => this.error(picture, uri), { once: true });
+      img.src = uri;
+      this.box.appendChild(img);
+      this.picture = img;
+    }
+    img.height = height;
+    img.alt = loaded ? alt : '';
+    if (loaded) img.removeAttribute('aria-hidden');
+    else img.setAttribute('aria-hidden', 'true');
+  }
+
+  private removePicture() {
+    this.picture?.remove();
+    this.picture = null;
+  }
+
+  private loaded(img: HTMLImageElement, uri: string) {
+    const done = () => {
+      loadedUris.add(uri);
+      if (this.picture === img && this.shown) this.show(this.shown);
+    };
+    img.decode().then(done, done);
+  }
+
+  private error(img: HTMLImageElement, uri: string) {
+    if (this.picture !== img || !this.shown) return;
+    this.failed = uri;
+    this.show(this.shown);
+  }
+}
+
 /**
  * The browser's own image elements, which the HTTP cache keeps: decoded off the main thread, at a
- * height known before the file arrives (the width follows the file's proportions). The cover lies
- * over the placeholder from the start, so it paints as soon as it is decoded; the placeholder goes
- * only then, so no frame shows neither.
+ * height known before the file arrives (the width follows the file's proportions), over a
+ * placeholder of the same height that goes only once the cover is decoded, so no frame shows
+ * neither. React draws the box; the pictures in it are the box's own (see Cover).
  */
 export function NetworkImage({ uri, alt, placeholder, height, testID }: Props) {
   addStyleSheet('network-image', css);
-  const [shown, setShown] = useState<Shown | null>(null);
-  const status = shown?.uri === uri ? shown.status : loadedUris.has(uri) ? 'loaded' : 'loading';
-  const onLoad = (e: SyntheticEvent<HTMLImageElement>) => {
-    if (status === 'loaded') return;
-    const img = e.currentTarget;
-    const done = () => {
-      loadedUris.add(uri);
-      setShown({ uri, status: 'loaded' });
-    };
-    img.decode().then(done, done);
-  };
-  return (
-    <div data-testid={testID} className="network-image" style={{ height }}>
-      {status !== 'loaded' ? (
-        <img
-          data-testid={testID ? `${testID}-placeholder` : undefined}
-          src={assetUri(placeholder)}
-          // Whichever picture is in view carries the alternative; the other is hidden from it.
-          alt={alt}
-          width={height * PLACEHOLDER_ASPECT}
-          height={height}
-          decoding="async"
-          draggable={false}
-          className="network-image-placeholder"
-        />
-      ) : null}
-      {status !== 'failed' ? (
-        <img
-          key={uri}
-          data-testid={testID ? `${testID}-image` : undefined}
-          src={uri}
-          alt={status === 'loaded' ? alt : ''}
-          aria-hidden={status === 'loaded' ? undefined : true}
-          decoding="async"
-          draggable={false}
-          onLoad={onLoad}
-          onError={() => setShown({ uri, status: 'failed' })}
-          height={height}
-          className="network-image-picture"
-        />
-      ) : null}
-    </div>
-  );
+  const box = useRef<HTMLDivElement>(null);
+  const cover = useRef<Cover>(null);
+  // Before the paint, so a new card never shows an empty box.
+  useLayoutEffect(() => {
+    cover.current ??= new Cover(box.current!, testID);
+    cover.current.show({ uri, alt, placeholder: assetUri(placeholder), height });
+  }, [uri, alt, placeholder, height, testID]);
+  return <div ref={box} data-testid={testID} className="network-image" style={{ height }} />;
 }

@@ -269,7 +269,17 @@ class RowWindow<T> {
   attach(box: HTMLElement, render: (view: View<T>) => void): () => void {
     this.box = box;
     this.render = render;
-    box.addEventListener('scroll', this.schedule, { passive: true });
+    // The box's scroll and wheel events are the list's alone: taken at the window, before
+    // React's root and react-native-web's document listeners would dispatch each one.
+    const own = (event: Event) => {
+      const target = event.target as Node | null;
+      if (target !== box && !(event.type === 'wheel' && target && box.contains(target))) return;
+      event.stopPropagation();
+      if (event.type === 'scroll') this.schedule();
+    };
+    const capture = { capture: true, passive: true } as const;
+    window.addEventListener('scroll', own, capture);
+    window.addEventListener('wheel', own, capture);
     // Which row holds the focus: the box's children are the top spacer, then the rows in range.
     const onFocus = (event: FocusEvent) => {
       let row = event.target as Node | null;
@@ -291,7 +301,8 @@ class RowWindow<T> {
     });
     boxObserver.observe(box);
     return () => {
-      box.removeEventListener('scroll', this.schedule);
+      window.removeEventListener('scroll', own, capture);
+      window.removeEventListener('wheel', own, capture);
       box.removeEventListener('focusin', onFocus);
       box.removeEventListener('focusout', onBlur);
       boxObserver.disconnect();
