@@ -1,6 +1,6 @@
 // Builds the reader document (reader/ and PDF.js) into public/reader/: the web build serves it
 // from there, and the Android app carries a copy among its assets.
-// node scripts/build-reader.mjs
+// node scripts/build-reader.mjs [--source-maps]   (maps beside the scripts, for a profile)
 //
 // Each reader/<name>.js builds public/reader/<name>.js:
 // reader.js   the first script: address, download, loading layer; built for old engines, so one
@@ -71,6 +71,7 @@ const common = {
   minify: true,
   legalComments: 'external',
   logLevel: 'warning',
+  sourcemap: process.argv.includes('--source-maps'),
 };
 
 await Promise.all([
