@@ -158,6 +158,45 @@ describe('reading a novel', () => {
     await a.context.close();
   });
 
+  test('a page covered as an update reaches it keeps the update until it is on top again, and the app comes to rest', async () => {
+    // React's DevTools hook hears every commit of the app (not of the reader's frame).
+    const commits = `if (window === window.top) {
+      globalThis.appCommits = 0;
+      globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = { supportsFiber: true, renderers: new Map(), inject: () => 1,
+        onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onCommitFiberRoot: () => void globalThis.appCommits++ };
+    }`;
+    // The reader page's banner fails; the detail page's native ad fills 300 ms after it asked, by
+    // when the reader covers that page.
+    const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
+    const a = await app.open({ initScript: `${onWifi}\n${commits}`, setup: { ads: { banner: noFill } } });
+    await openNewest(a);
+    await openReader(a, 'Server 1');
+    await inFrame(a.page).locator('html[data-reader="pages"]').waitFor();
+    // At rest: ten frames in a row with no commit (a page retried over and over while covered
+    // commits thousands of times a second, for as long as it stays covered).
+    const atRest = await a.page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const g = globalThis as unknown as { appCommits: number };
+          let [seen, quiet, frames] = [g.appCommits, 0, 0];
+          const frame = () => {
+            quiet = g.appCommits === seen ? quiet + 1 : 0;
+            seen = g.appCommits;
+            if (quiet >= 10 || ++frames > 600) return done(quiet >= 10);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(atRest).toBe(true);
+    await a.page.goBack();
+    await a.page.waitForURL(/\/novel$/);
+    await a.page.getByTestId('detail').getByTestId('detail-native-ad').waitFor();
+    expect(a.pageErrors).toEqual([]);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
   test('a novel without a "pdf" address opens a reader that shows the failed-build display; back still works', async () => {
     const novels = [
       {
