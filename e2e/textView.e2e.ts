@@ -115,6 +115,7 @@ describe('read from producers no one here wrote, judged word by word against the
     expect(verdict.pagesRead).toBe(pages);
     expect(verdict.words).toBeGreaterThanOrEqual(0.995);
     expect(verdict.breaks).toBeGreaterThanOrEqual(0.95);
+    expect(verdict.extraBreaks).toBeLessThanOrEqual(0.05);
     expect(verdict.chapterTitlesNotHeadings).toEqual([]);
     expect(verdict.furniture).toEqual([]);
     expect(verdict.italicsFound).toBe(verdict.italics);
