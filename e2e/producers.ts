@@ -164,7 +164,8 @@ export function readTextView(page: Page): Promise<Seen> {
       seen.mostSections = Math.max(seen.mostSections, sections.length);
       for (const s of sections) {
         const page = s.dataset.page;
-        if (seen.pages[page]) continue;
+        // A section still going in is read once it is all there.
+        if (seen.pages[page] || s.getAttribute('aria-busy') === 'true') continue;
         const img = s.querySelector('img');
         if (img) {
           seen.pages[page] = 'picture';
@@ -185,7 +186,7 @@ export function readTextView(page: Page): Promise<Seen> {
       for (let i = 0; i < 300; i++) {
         await frame();
         const top = Number(document.querySelector('.page-control').textContent.split(' / ')[0]);
-        if (view.querySelector('section[data-page="' + top + '"]')) break;
+        if (view.querySelector('section[data-page="' + top + '"]:not([aria-busy="true"])')) break;
       }
       await frame();
       grab();

@@ -50,6 +50,10 @@ const spinnerPlace = (el: Element, layer: string | null) => {
   return { x: r.x + r.width / 2 - origin.x, y: r.y + r.height / 2 - origin.y, size: el.clientWidth };
 };
 
+/** Animations running in the reader page's loading layer. */
+const turning = (page: Page) =>
+  page.getByTestId('reader-loading').evaluate((el) => el.getAnimations({ subtree: true }).filter((x) => x.playState === 'running').length);
+
 /** What the reader frame is given: the reader document with the address in its fragment. */
 const readerSrc = (address: string) => `/reader/reader.html#${encodeURIComponent(address)}`;
 
@@ -78,6 +82,7 @@ describe('reading a novel', () => {
     }));
     expect(colours.background).toBe('rgb(0, 0, 0)');
     expect(colours.stroke).toContain('rgb(255, 255, 255)');
+    await expect(turning(a.page)).resolves.toBeGreaterThan(0);
     expect(await frame(a.page).getAttribute('src')).toBe(readerSrc(app.baseUrl + NEWEST.pdf));
     await a.page.screenshot({ path: 'e2e/artifacts/reader-loading.png' }).catch(() => {});
 
@@ -116,6 +121,8 @@ describe('reading a novel', () => {
     await expect(firstPage.getByText('Ivarro Delcor Quenby').isVisible()).resolves.toBe(true);
     await expect(inner.locator('.page[data-page-number="2"] .textLayer').getByText('Chapter One').isVisible()).resolves.toBe(true);
     await expect(inner.getByRole('progressbar').isVisible()).resolves.toBe(false);
+    // Hidden under the reader, the page's indicator stands still (turning, it costs every frame).
+    await expect(turning(a.page)).resolves.toBe(0);
     const box = (await frame(a.page).boundingBox())!;
     expect(box.width).toBe(412);
     expect(box.height).toBeGreaterThan(700);

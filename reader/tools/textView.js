@@ -337,6 +337,8 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   async function grow(page, section, mine) {
     const parts = Array.from(section.children);
     section.replaceChildren();
+    // Not all there yet (for a screen reader, and the tests).
+    section.setAttribute('aria-busy', 'true');
     after.before(section);
     last = page;
     built.set(page, section);
@@ -355,6 +357,7 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
       // Laid out now, between frames, rather than in the next frame.
       void section.offsetHeight;
     }
+    section.removeAttribute('aria-busy');
     if (growing === state) growing = null;
     return true;
   }
@@ -362,6 +365,7 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   /** Puts the rest of a section going in into the document at once. */
   function putRest(/** @type {{ section: HTMLElement, parts: Element[] }} */ state) {
     state.section.append(...state.parts.splice(0));
+    state.section.removeAttribute('aria-busy');
   }
 
   /** @returns {Promise<HTMLElement>} */
