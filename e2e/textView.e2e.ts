@@ -151,8 +151,12 @@ describe('the switch', () => {
     await textView(r.page).evaluate((el) => el.scrollBy(0, 6000));
     await r.page.waitForFunction(() => Number(document.querySelector('.page-control')!.textContent!.split(' / ')[0]) > 13);
     await barBack(r.page);
-    const at = Number((await control(r.page).textContent())!.split(' / ')[0]);
-    await section(r.page, at).waitFor();
+    const inView = async () => Number((await control(r.page).textContent())!.split(' / ')[0]);
+    await section(r.page, await inView()).waitFor();
+    await eventually(() => r.page.locator('#text section[aria-busy="true"]').count(), 0);
+    // Read as the switch is tapped: as the pages around come in, a view that stopped within a few
+    // pixels of a page's end may still move on to the next page.
+    const at = await inView();
     await toggle(r.page).click();
     await expect(toggle(r.page).getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(textView(r.page).isVisible()).resolves.toBe(false);

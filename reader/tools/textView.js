@@ -354,8 +354,9 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
         chars += part.textContent?.length ?? 0;
         section.appendChild(part);
       }
-      // Laid out now, between frames, rather than in the next frame.
-      void section.offsetHeight;
+      // Laid out now, between frames, rather than in the next frame; where the pages below it
+      // start is read there too, so the page in view is never taken from where they were.
+      locate();
     }
     section.removeAttribute('aria-busy');
     if (growing === state) growing = null;
@@ -366,6 +367,7 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   function putRest(/** @type {{ section: HTMLElement, parts: Element[] }} */ state) {
     state.section.append(...state.parts.splice(0));
     state.section.removeAttribute('aria-busy');
+    locate();
   }
 
   /** @returns {Promise<HTMLElement>} */
