@@ -91,7 +91,14 @@ function Reader({ url }: { url: string }) {
         </Layer>
         <Layer shown={state.stackIndex === LOADING_LAYER} testID="reader-loading">
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
+            {/* Turning only while shown: a hidden one would still cost every frame of the reader's. */}
+            <ActivityIndicator
+              animating={state.stackIndex === LOADING_LAYER}
+              color={colors.white}
+              size="large"
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading"
+            />
           </View>
         </Layer>
       </View>

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { readerAddress, WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { decodePng, whiteShare } from '../scripts/pixels.mjs';
+import { novelHost } from '../scripts/novel-host.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { expectNoOutsideRequests, launch, waitFor, WaitError, type EngineBrowser, type EnginePage, type PageOptions } from './drivers';
 
@@ -20,6 +21,8 @@ const ENGINES = [
 const demoPdf = readFileSync(resolve(__dirname, '../public/demo/pdfs/novel-02.pdf'));
 const DEMO_TITLE = 'A House Beyond the Orchard';
 const CORRUPT = '%PDF-1.7\nthis is no PDF at all\n%%EOF\n';
+// Pictures on its first page and at each chapter's head: about 700 KB, the first page's share a third.
+const pictured = novelPdf({ title: DEMO_TITLE, chapters: 3, pagesPerChapter: 4, seed: 13, illustrated: { cover: 200_000, chapter: 160_000 } });
 // Eight chapters in three parts, a word of its own on page 33.
 const tooled = novelPdf({ title: 'Tools on Every Engine', chapters: 8, pagesPerChapter: 5, seed: 11, outline: 'parts', marks: [{ page: 33, text: 'A quincunx of lanterns.' }] });
 
@@ -134,6 +137,27 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       cells.worker = (await tab.page.evaluate(() => document.documentElement.dataset.pdfWorker)) ?? 'neither';
       expect(cells.worker).toBe('worker');
     });
+  });
+
+  test('reads a novel by byte ranges from another origin’s host: the first page before the whole file, then every page', async () => {
+    // The host's whole-file answer holds at half the file, so the first page needs ranges (and,
+    // on engines that do not count Range as a simple header, a preflight the host answers).
+    const host = await novelHost({ files: { '/novel.pdf': pictured.bytes }, rate: 2_000_000, latency: 20 });
+    host.holdWhole(Math.round(pictured.bytes.length / 2));
+    try {
+      await withPage({}, async (tab) => {
+        await tab.page.goto(reader(host.url('/novel.pdf')));
+        await pagesShown(tab);
+        await expect(whatReaderShows(tab)).resolves.toBe('the novel’s text');
+        expect(host.log.filter((r) => r.status === 206).length).toBeGreaterThan(0);
+        expect(host.served()).toBeLessThan(pictured.bytes.length * 0.75);
+        host.holdWhole(Infinity);
+        await waitFor(tab, `performance.getEntriesByName('reader-pages-settled').length > 0`, { stop: () => tab.exceptions[0], timeout: 20000 });
+        console.log(`${name}: ${host.log.map((r) => `${r.method} ${r.range ?? 'whole'} ${r.status}`).join(', ')}`);
+      });
+    } finally {
+      await host.close();
+    }
   });
 
   test('a corrupt file shows "could not be opened" and "Try Again", which reads the novel once the address answers', async () => {

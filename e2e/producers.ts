@@ -164,7 +164,8 @@ export function readTextView(page: Page): Promise<Seen> {
       seen.mostSections = Math.max(seen.mostSections, sections.length);
       for (const s of sections) {
         const page = s.dataset.page;
-        if (seen.pages[page]) continue;
+        // A section still going in is read once it is all there.
+        if (seen.pages[page] || s.getAttribute('aria-busy') === 'true') continue;
         const img = s.querySelector('img');
         if (img) {
           seen.pages[page] = 'picture';
@@ -185,7 +186,7 @@ export function readTextView(page: Page): Promise<Seen> {
       for (let i = 0; i < 300; i++) {
         await frame();
         const top = Number(document.querySelector('.page-control').textContent.split(' / ')[0]);
-        if (view.querySelector('section[data-page="' + top + '"]')) break;
+        if (view.querySelector('section[data-page="' + top + '"]:not([aria-busy="true"])')) break;
       }
       await frame();
       grab();
@@ -219,6 +220,8 @@ export type Verdict = {
   words: number;
   /** Share of the source's paragraph breaks found as breaks. */
   breaks: number;
+  /** Share of the breaks read that the source does not have (a paragraph broken in two). */
+  extraBreaks: number;
   chapterTitlesNotHeadings: string[];
   /** Bare numbers and running heads found in the text. */
   furniture: string[];
@@ -254,12 +257,15 @@ export function judge(source: Source, seen: Seen, pages: number): Verdict {
   let breaks = 0;
   for (let i = 1; i < sourceParagraphs.length; i++)
     if (ends.has(words(sourceParagraphs[i - 1]).slice(-3).join(' ')) && starts.has(words(sourceParagraphs[i]).slice(0, 3).join(' '))) breaks++;
+  const sourceBreaks = new Set(sourceParagraphs.slice(1).map((p, i) => `${words(sourceParagraphs[i]).slice(-3).join(' ')}|${words(p).slice(0, 3).join(' ')}`));
+  const readBreaks = paragraphs.slice(1).map((p, i) => `${words(paragraphs[i]).slice(-3).join(' ')}|${words(p).slice(0, 3).join(' ')}`);
   const sourceItalics = source.chapters.flatMap((c) => c.paragraphs.flatMap((p) => p.filter((r) => r.italic).map((r) => plain(r.text))));
   return {
     pagesRead: Object.keys(seen.pages).length,
     pages,
     words: inOrder(sourceWords, seenWords),
     breaks: breaks / (sourceParagraphs.length - 1),
+    extraBreaks: readBreaks.filter((b) => !sourceBreaks.has(b)).length / Math.max(1, readBreaks.length),
     chapterTitlesNotHeadings: source.chapters.map((c) => c.title).filter((t) => !headings.includes(t)),
     furniture: [...seenWords.filter((w) => /^\d+$/.test(w)), ...paragraphs.filter((p) => p.includes(source.runningHead))],
     italicsFound: sourceItalics.filter((t) => italics.includes(t)).length,

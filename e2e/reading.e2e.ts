@@ -50,6 +50,10 @@ const spinnerPlace = (el: Element, layer: string | null) => {
   return { x: r.x + r.width / 2 - origin.x, y: r.y + r.height / 2 - origin.y, size: el.clientWidth };
 };
 
+/** Animations running in the reader page's loading layer. */
+const turning = (page: Page) =>
+  page.getByTestId('reader-loading').evaluate((el) => el.getAnimations({ subtree: true }).filter((x) => x.playState === 'running').length);
+
 /** What the reader frame is given: the reader document with the address in its fragment. */
 const readerSrc = (address: string) => `/reader/reader.html#${encodeURIComponent(address)}`;
 
@@ -78,6 +82,7 @@ describe('reading a novel', () => {
     }));
     expect(colours.background).toBe('rgb(0, 0, 0)');
     expect(colours.stroke).toContain('rgb(255, 255, 255)');
+    await expect(turning(a.page)).resolves.toBeGreaterThan(0);
     expect(await frame(a.page).getAttribute('src')).toBe(readerSrc(app.baseUrl + NEWEST.pdf));
     await a.page.screenshot({ path: 'e2e/artifacts/reader-loading.png' }).catch(() => {});
 
@@ -116,6 +121,8 @@ describe('reading a novel', () => {
     await expect(firstPage.getByText('Ivarro Delcor Quenby').isVisible()).resolves.toBe(true);
     await expect(inner.locator('.page[data-page-number="2"] .textLayer').getByText('Chapter One').isVisible()).resolves.toBe(true);
     await expect(inner.getByRole('progressbar').isVisible()).resolves.toBe(false);
+    // Hidden under the reader, the page's indicator stands still (turning, it costs every frame).
+    await expect(turning(a.page)).resolves.toBe(0);
     const box = (await frame(a.page).boundingBox())!;
     expect(box.width).toBe(412);
     expect(box.height).toBeGreaterThan(700);
@@ -154,6 +161,45 @@ describe('reading a novel', () => {
       await expect(a.page.locator('iframe').count()).resolves.toBe(0);
     }
     expect(addresses).toEqual([readerSrc(app.baseUrl + NEWEST.pdf), readerSrc(app.baseUrl + NEWEST.pdf)]);
+    expectNoOutsideRequests(a);
+    await a.context.close();
+  });
+
+  test('a page covered as an update reaches it keeps the update until it is on top again, and the app comes to rest', async () => {
+    // React's DevTools hook hears every commit of the app (not of the reader's frame).
+    const commits = `if (window === window.top) {
+      globalThis.appCommits = 0;
+      globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = { supportsFiber: true, renderers: new Map(), inject: () => 1,
+        onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onCommitFiberRoot: () => void globalThis.appCommits++ };
+    }`;
+    // The reader page's banner fails; the detail page's native ad fills 300 ms after it asked, by
+    // when the reader covers that page.
+    const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
+    const a = await app.open({ initScript: `${onWifi}\n${commits}`, setup: { ads: { banner: noFill } } });
+    await openNewest(a);
+    await openReader(a, 'Server 1');
+    await inFrame(a.page).locator('html[data-reader="pages"]').waitFor();
+    // At rest: ten frames in a row with no commit (a page retried over and over while covered
+    // commits thousands of times a second, for as long as it stays covered).
+    const atRest = await a.page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const g = globalThis as unknown as { appCommits: number };
+          let [seen, quiet, frames] = [g.appCommits, 0, 0];
+          const frame = () => {
+            quiet = g.appCommits === seen ? quiet + 1 : 0;
+            seen = g.appCommits;
+            if (quiet >= 10 || ++frames > 600) return done(quiet >= 10);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(atRest).toBe(true);
+    await a.page.goBack();
+    await a.page.waitForURL(/\/novel$/);
+    await a.page.getByTestId('detail').getByTestId('detail-native-ad').waitFor();
+    expect(a.pageErrors).toEqual([]);
     expectNoOutsideRequests(a);
     await a.context.close();
   });

@@ -79,7 +79,9 @@ async function close(r: Reader) {
 
 const toggle = (page: Page) => page.getByRole('button', { name: 'Text view' });
 const control = (page: Page) => page.locator('.page-control');
-const section = (page: Page, n: number) => page.getByRole('region', { name: `Page ${n}`, exact: true });
+/** A page's section, once all of it is in the document (one coming below the view goes in a step at a time). */
+const section = (page: Page, n: number) =>
+  page.getByRole('region', { name: `Page ${n}`, exact: true }).and(page.locator(':not([aria-busy="true"])'));
 const textView = (page: Page) => page.locator('#text');
 /** Where a section starts (its first line), from the top of the text view. */
 const sectionTop = (page: Page, n: number) =>
@@ -115,6 +117,7 @@ describe('read from producers no one here wrote, judged word by word against the
     expect(verdict.pagesRead).toBe(pages);
     expect(verdict.words).toBeGreaterThanOrEqual(0.995);
     expect(verdict.breaks).toBeGreaterThanOrEqual(0.95);
+    expect(verdict.extraBreaks).toBeLessThanOrEqual(0.05);
     expect(verdict.chapterTitlesNotHeadings).toEqual([]);
     expect(verdict.furniture).toEqual([]);
     expect(verdict.italicsFound).toBe(verdict.italics);
@@ -148,8 +151,12 @@ describe('the switch', () => {
     await textView(r.page).evaluate((el) => el.scrollBy(0, 6000));
     await r.page.waitForFunction(() => Number(document.querySelector('.page-control')!.textContent!.split(' / ')[0]) > 13);
     await barBack(r.page);
-    const at = Number((await control(r.page).textContent())!.split(' / ')[0]);
-    await section(r.page, at).waitFor();
+    const inView = async () => Number((await control(r.page).textContent())!.split(' / ')[0]);
+    await section(r.page, await inView()).waitFor();
+    await eventually(() => r.page.locator('#text section[aria-busy="true"]').count(), 0);
+    // Read as the switch is tapped: as the pages around come in, a view that stopped within a few
+    // pixels of a page's end may still move on to the next page.
+    const at = await inView();
     await toggle(r.page).click();
     await expect(toggle(r.page).getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(textView(r.page).isVisible()).resolves.toBe(false);
@@ -177,6 +184,49 @@ describe('the switch', () => {
     await expect(control(again.page).textContent()).resolves.toBe(`27 / ${long.pages}`);
     expect([...r.errors, ...again.errors]).toEqual([]);
     await context.close();
+  });
+
+  test('a page coming below the view goes in a step at a time, marked busy until all of it is there; a caret left in the pages is let go', async () => {
+    const r = await openReader('/books/long.pdf');
+    // A tap on a page's text (bringing the bar back) leaves a caret there.
+    await barBack(r.page);
+    await expect(r.page.evaluate(() => document.getElementById('container')!.contains(getSelection()!.anchorNode))).resolves.toBe(true);
+    // Each batch of changes to the text, as the page hears them: the sections added, busy or not,
+    // and the parts each section was given.
+    await r.page.evaluate(() => {
+      const steps: { added: { page: string; busy: boolean; parts: number }[]; parts: Record<string, number> }[] = [];
+      (globalThis as unknown as { steps: typeof steps }).steps = steps;
+      new MutationObserver((records) => {
+        const step: (typeof steps)[number] = { added: [], parts: {} };
+        for (const rec of records)
+          for (const node of rec.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            if (node.tagName === 'SECTION') step.added.push({ page: node.dataset.page!, busy: node.getAttribute('aria-busy') === 'true', parts: node.children.length });
+            else if (node.parentElement?.tagName === 'SECTION' && rec.target === node.parentElement) {
+              const page = node.parentElement.dataset.page!;
+              step.parts[page] = (step.parts[page] ?? 0) + 1;
+            }
+          }
+        steps.push(step);
+      }).observe(document.getElementById('text')!, { childList: true, subtree: true });
+    });
+    await switchOn(r.page);
+    await expect(r.page.evaluate(() => document.getElementById('container')!.contains(getSelection()!.anchorNode))).resolves.toBe(false);
+    await section(r.page, 3).waitFor();
+    const steps = await r.page.evaluate(() => (globalThis as unknown as { steps: { added: { page: string; busy: boolean; parts: number }[]; parts: Record<string, number> }[] }).steps);
+    const added = steps.flatMap((s) => s.added);
+    // The page in view goes in whole; those below it empty and busy, then their parts over several steps.
+    expect(added.filter((a) => ['1', '2', '3'].includes(a.page))).toEqual([
+      { page: '1', busy: false, parts: expect.any(Number) },
+      { page: '2', busy: true, parts: 0 },
+      { page: '3', busy: true, parts: 0 },
+    ]);
+    for (const page of ['2', '3']) {
+      const given = steps.map((s) => s.parts[page] ?? 0).filter((n) => n > 0);
+      expect(given.length).toBeGreaterThan(1);
+      await expect(section(r.page, Number(page)).locator(':scope > *').count()).resolves.toBe(given.reduce((a, b) => a + b, 0));
+    }
+    await close(r);
   });
 
   test('holds a bounded number of pages while scrolled from the first to the last', async () => {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { readerAddress } from '../platform/reader';
+import { novelHost } from '../scripts/novel-host.mjs';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { decodePng, pixel, whiteShare } from '../scripts/pixels.mjs';
 import { serve } from '../scripts/static-server.mjs';
@@ -22,6 +23,9 @@ const CORRUPT = '%PDF-1.7\nthis is no PDF at all\n%%EOF\n';
 const UNSUPPORTED = "This novel cannot be shown on this device's web view. Update Android System WebView or Chrome.";
 // Eight chapters in three parts, a word of its own on page 33.
 const tooled = novelPdf({ title: 'Tools in WebKit', chapters: 8, pagesPerChapter: 5, seed: 11, outline: 'parts', marks: [{ page: 33, text: 'A quincunx of lanterns.' }] });
+
+// Pictures on its first page and at each chapter's head: about 700 KB, the first page's share a third.
+const pictured = novelPdf({ title: DEMO_TITLE, chapters: 3, pagesPerChapter: 4, seed: 13, illustrated: { cover: 200_000, chapter: 160_000 } });
 
 // The novels' host: another origin than the file page's, and no CORS headers, as a host may send.
 let corruptUntilFixed = true;
@@ -177,6 +181,28 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
       await expect(driver.executeScript(`return document.querySelectorAll('.page[data-page-number="1"] canvas').length`)).resolves.toBe(1);
       await noPageErrors(driver);
     });
+  });
+
+  test('reads a novel by byte ranges from a host that allows it: the first page before the whole file, then every page', async () => {
+    // A host that answers ranges, with CORS for any origin (a file page's is null); its answer to
+    // the whole file holds at half, so the first page needs ranges.
+    const ranged = await novelHost({ files: { '/novel.pdf': pictured.bytes }, rate: 2_000_000, latency: 20 });
+    ranged.holdWhole(Math.round(pictured.bytes.length / 2));
+    try {
+      await withWebKit(async (driver) => {
+        await driver.get(readerAddress(`file://${folder}/reader/probed.html`, ranged.url('/novel.pdf')));
+        await pagesShown(driver);
+        await expect(whatReaderShows(driver, 'e2e/artifacts/webkit-ranges.png')).resolves.toBe('the novel’s text');
+        expect(ranged.log.filter((r) => r.status === 206).length).toBeGreaterThan(0);
+        expect(ranged.served()).toBeLessThan(pictured.bytes.length * 0.75);
+        ranged.holdWhole(Infinity);
+        await waitInPage(driver, `return performance.getEntriesByName('reader-pages-settled').length > 0`, { timeout: 30000 });
+        await noPageErrors(driver);
+        console.log(`WebKit: ${ranged.log.map((r) => `${r.method} ${r.range ?? 'whole'} ${r.status} from ${r.origin}`).join(', ')}`);
+      });
+    } finally {
+      await ranged.close();
+    }
   });
 
   test.each<{ variant: Variant; what: string; route: string }>([

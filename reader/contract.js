@@ -15,9 +15,36 @@
 /**
  * What viewer.js offers reader.js.
  * @typedef {object} ReaderViewer
- * @property {(bytes: Uint8Array, address: string) => Promise<void>} open
- *   Shows the novel's bytes, at the place kept for its address; resolves once a page is painted,
- *   rejects when PDF.js cannot read them.
+ * @property {(novel: Novel, address: string) => Promise<void>} open
+ *   Shows the novel, at the place kept for its address; resolves once a page is painted,
+ *   rejects when PDF.js cannot read it.
+ */
+
+/**
+ * The novel as reader.js hands it to the viewer: every byte at once, or by byte ranges as they
+ * arrive (reader/rangedNovel.js).
+ * @typedef {{ bytes: Uint8Array, ranges?: undefined } | { ranges: NovelRanges, bytes?: undefined }} Novel
+ */
+
+/**
+ * A novel read by byte ranges.
+ * @typedef {object} NovelRanges
+ * @property {number} length the file's size in bytes
+ * @property {(listener: RangeListener) => void} attach starts handing the bytes on as they arrive
+ * @property {(begin: number, end: number) => void} request asks for [begin, end), handed on once
+ *   in, through the listener's `range`
+ * @property {Promise<Uint8Array>} whole resolves with every byte once all are in; rejects when the rest cannot
+ *   arrive (the connection lost, the file changed on its host)
+ * @property {() => void} abort stops every request
+ */
+
+/**
+ * What hears a NovelRanges' bytes.
+ * @typedef {object} RangeListener
+ * @property {(chunk: Uint8Array) => void} prefix the next bytes from the file's start on (each
+ *   call goes on where the one before ended)
+ * @property {(begin: number, chunk: Uint8Array) => void} range the bytes asked for from `begin`
+ * @property {() => void} done every byte is in
  */
 
 /**

@@ -1,15 +1,17 @@
 // @ts-check
 // The reader document's first script: reads the address, starts the novel's download at once and
-// loads the viewer (PDF.js) beside it, so neither waits for the other. Anything that is not PDF
+// loads the viewer (PDF.js) beside it, so neither waits for the other. Where the host answers byte
+// ranges, the viewer reads the novel as it arrives (reader/rangedNovel.js). Anything that is not PDF
 // content replaces the document with the address itself.
 // Built for an old target, so even a web view too old for the viewer runs it and can say so.
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
 
-import { looksLikePdf, readAddress } from './address.js';
+import { readAddress } from './address.js';
 import { offeredViewer } from './contract.js';
 import { part } from './dom.js';
 import { canRunReader, lacksBuiltIns } from './engine.js';
+import { fetchNovel, NOT_PDF } from './fetchNovel.js';
 import { loadScript } from './loadScript.js';
 import { clearProgress, showProgress } from './progress.js';
 
@@ -47,7 +49,6 @@ function leaveFor(target) {
   location.replace(target);
 }
 
-const NOT_PDF = new Error('not a PDF');
 const UNSUPPORTED = new Error('unsupported engine');
 
 /** @type {Promise<import('./contract.js').ReaderViewer> | null} */
@@ -66,11 +67,16 @@ function viewer() {
   return viewerLoaded;
 }
 
+/** @type {import('./contract.js').Novel | null} */
+let novel = null;
+
 async function open() {
   const current = ++attempt;
   const target = address.url;
   if (!target) return leaveFor(address.fallback);
   if (!canRunReader()) return show('unsupported');
+  novel?.ranges?.abort();
+  novel = null;
   clearProgress(loading);
   show('loading');
   const code = viewer();
@@ -80,9 +86,8 @@ async function open() {
     attempt++;
     show('unsupported');
   });
-  let bytes;
   try {
-    bytes = await fetchPdf(target, current > 1, (share) => current === attempt && showProgress(loading, share));
+    novel = await fetchNovel(target, current > 1, (share) => current === attempt && showProgress(loading, share));
   } catch (error) {
     if (current !== attempt) return;
     if (error === NOT_PDF) return leaveFor(target);
@@ -90,102 +95,27 @@ async function open() {
   }
   if (current !== attempt) return;
   performance.mark('reader-fetched');
+  const { ranges } = novel;
+  // By ranges, the rest of the novel comes after the first page: if it cannot, the novel fails
+  // (whatever is shown by then), and "Try Again" reads it anew.
+  const rest = ranges ? ranges.whole : Promise.resolve();
+  const lost = rest.then(
+    () => void performance.mark('reader-all-in'),
+    (error) => {
+      if (current === attempt) show('failure');
+      throw error;
+    },
+  );
+  lost.catch(() => {});
   try {
     const reader = await code;
-    await reader.open(bytes, target);
+    const shown = reader.open(novel, target);
+    shown.catch(() => {});
+    // Only a failure of the rest ends the wait for the first page early.
+    await Promise.race([shown, lost.then(() => new Promise(() => {}))]);
     if (current === attempt) show('pages');
   } catch (error) {
     if (current === attempt) show(error === UNSUPPORTED ? 'unsupported' : 'failure');
-  }
-}
-
-/**
- * Fetches the address; resolves with its bytes when it answers with PDF content.
- * `progress` hears the share received (0 … 1) while the length is known.
- * @param {string} target
- * @param {boolean} again a new try: past the browser's cache
- * @param {(share: number) => void} progress
- * @returns {Promise<Uint8Array>}
- */
-async function fetchPdf(target, again, progress) {
-  let response;
-  try {
-    response = await fetch(target, { cache: again ? 'reload' : 'default', credentials: 'same-origin' });
-  } catch (error) {
-    // The browser's cross-origin rules refuse the answer: let the view load the address itself.
-    if (new URL(target).origin !== location.origin && (await answersAtAll(target))) throw NOT_PDF;
-    throw error;
-  }
-  const type = response.headers.get('content-type') || '';
-  const total = knownLength(response);
-  const reader = response.body && response.body.getReader ? response.body.getReader() : null;
-  if (!reader) {
-    const all = new Uint8Array(await response.arrayBuffer());
-    if (!looksLikePdf(type, all)) throw NOT_PDF;
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return all;
-  }
-  /** @type {Uint8Array[]} */
-  const chunks = [];
-  let size = 0;
-  let checked = false;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-    // Decide from the first kilobyte, so a page or a video is never read to its end.
-    if (!checked && (size >= 1024 || type)) {
-      checked = true;
-      if (!looksLikePdf(type, join(chunks, size))) {
-        void reader.cancel();
-        throw NOT_PDF;
-      }
-    }
-    if (total && response.ok) progress(Math.min(1, size / total));
-  }
-  const all = join(chunks, size);
-  if (!checked && !looksLikePdf(type, all)) throw NOT_PDF;
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return all;
-}
-
-/**
- * The body's length in bytes, when the answer says it and the body arrives as sent.
- * @param {Response} response
- */
-function knownLength(response) {
-  const encoding = (response.headers.get('content-encoding') || 'identity').trim().toLowerCase();
-  if (encoding !== 'identity') return 0;
-  const length = Number(response.headers.get('content-length'));
-  return Number.isFinite(length) && length > 0 ? length : 0;
-}
-
-/**
- * @param {Uint8Array[]} chunks
- * @param {number} size
- */
-function join(chunks, size) {
-  if (chunks.length === 1) return chunks[0];
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return all;
-}
-
-/**
- * An opaque request: does anything answer at this address?
- * @param {string} target
- */
-async function answersAtAll(target) {
-  try {
-    await fetch(target, { mode: 'no-cors', credentials: 'omit' });
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -8,6 +8,7 @@ import { AnnotationMode, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { EventBus, PDFFindController, PDFLinkService, PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
 import { offeredTools, offerViewer } from './contract.js';
+import { rangeTransport } from './rangeTransport.js';
 import { part } from './dom.js';
 import { hasRegExpSets } from './engine.js';
 import { loadScript } from './loadScript.js';
@@ -39,6 +40,18 @@ const pdfWorker = () => {
 };
 void pdfWorker();
 
+/** Ends the worker, with whatever it was opening; the next novel starts another. */
+function dropWorker() {
+  const dropped = worker;
+  worker = null;
+  void dropped?.then(({ worker: started }) => {
+    const port = started.port;
+    started.destroy();
+    // A worker handed to PDF.js as its port is ours to end, not PDF.js's.
+    if (port && 'terminate' in port) port.terminate();
+  }, () => {});
+}
+
 /** @type {Viewer | null} */
 let viewer = null;
 /**
@@ -47,12 +60,39 @@ let viewer = null;
  */
 let placeOf = null;
 
+/** @type {import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentLoadingTask | null} */
+let task = null;
+let opening = false;
+
+/**
+ * The tasks of a novel opened again from its whole file (settlePages): kept until the next try,
+ * for the tools given the document first (the text view reads its pages' text from it).
+ * @type {import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentLoadingTask[]}
+ */
+const kept = [];
+
 /** @type {import('./contract.js').ReaderViewer['open']} */
-async function showPdf(data, address) {
+function showPdf(novel, address) {
+  // A novel opened again (after a failure) leaves nothing of the last try behind. One still
+  // opening (its bytes stopped coming) goes with its worker: PDF.js's worker, told to stop a
+  // document it is opening, throws where nothing catches it.
+  if (opening) dropWorker();
+  else void task?.destroy();
+  for (const last of kept.splice(0)) void last.destroy();
+  return openPdf(novel, address);
+}
+
+/**
+ * @param {import('./contract.js').Novel} novel
+ * @param {string} address
+ */
+async function openPdf(novel, address) {
   // PDF.js 6 compiles nothing from the document, and with no scripting manager the viewer runs
-  // none of its scripts.
-  const task = getDocument({
-    data,
+  // none of its scripts. By ranges, neither PDF.js nor its viewer reads ahead for pages not
+  // asked for (the viewer would ask every page for its size once the first is drawn): the rest
+  // of the file comes in the background, and the sizes once it is in.
+  task = getDocument({
+    ...(novel.ranges ? { range: rangeTransport(novel.ranges), length: novel.ranges.length, disableAutoFetch: true } : { data: novel.bytes }),
     worker: (await pdfWorker()).worker,
     cMapUrl: here('cmaps/'),
     cMapPacked: true,
@@ -62,7 +102,9 @@ async function showPdf(data, address) {
     // Fonts carry their names, which tell the text view bold and italic type.
     fontExtraProperties: true,
   });
-  const pdf = await task.promise;
+  opening = true;
+  const pdf = await task.promise.finally(() => (opening = false));
+  if (novel.ranges) novel.ranges.whole.then((bytes) => settlePages(pdf, bytes, address), () => {});
   if (pdf.numPages < 1) throw new Error('no pages');
   performance.mark('reader-parsed');
   if (!viewer) viewer = createViewer();
@@ -84,6 +126,36 @@ async function showPdf(data, address) {
   /** @type {import('./contract.js').ViewerParts} */
   const parts = { ...viewer, pdfDocument: pdf };
   requestAnimationFrame(() => setTimeout(() => mountTools(parts), 0));
+}
+
+/**
+ * Once every byte of a novel read by ranges is in: each page gets its own size (the viewer drew
+ * them all at the first page's), as it does when it reads every page at the start; and the page
+ * count, which PDF.js took from the page tree without checking (reader/pageTree.js), is checked.
+ * A tree that counts more pages than it has is opened again from the whole file, where PDF.js
+ * counts the pages itself.
+ * @param {import('./contract.js').PDFDocumentProxy} pdf
+ * @param {Uint8Array} bytes
+ * @param {string} address
+ */
+async function settlePages(pdf, bytes, address) {
+  if (!viewer || viewer.pdfViewer.pdfDocument !== pdf) return;
+  const { pdfViewer } = viewer;
+  for (let number = 1; number <= pdf.numPages; number++) {
+    let page;
+    try {
+      page = await pdf.getPage(number);
+    } catch {
+      if (pdfViewer.pdfDocument !== pdf || !task) return;
+      kept.push(task);
+      void openPdf({ bytes }, address).catch(() => {});
+      return;
+    }
+    if (pdfViewer.pdfDocument !== pdf) return;
+    const view = pdfViewer.getPageView(number - 1);
+    if (view && !view.pdfPage) view.setPdfPage(page);
+  }
+  performance.mark('reader-pages-settled');
 }
 
 /** @type {Promise<void> | null} */

@@ -7,11 +7,17 @@
 // and a flick through it at 6,000 px/s for 4 s (the browser's own wheel gesture, as bench:scroll
 // flicks the home list), every frame timed, with the most page sections in the document at once.
 // BENCH_BASE=<another web build> times the first page of that build too, in the same runs, turn
-// about, to compare a change with its base.
+// about, to compare a change with its base. BENCH_PROFILE=<dir> then flicks the text view once more
+// with a DevTools trace and a CPU profile (written to <dir>) and prints where the frames' time went
+// (scripts/frame-profile.mjs; script time by source file with the reader's source maps:
+// node scripts/build-reader.mjs --source-maps && node scripts/build-web.mjs dist). 0 runs: only that.
 // node scripts/bench-reader.mjs [runs]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { breakdownTable, frameBreakdown, startProfile, stopProfile } from './frame-profile.mjs';
 import { novelPdf } from './novel-pdf.mjs';
 import { serve } from './static-server.mjs';
 
@@ -31,7 +37,7 @@ const browser = await chromium.launch({ executablePath: await findChromium(), ar
 const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
 
 /** Opens the reader on one novel; resolves with ms from the tap to the first painted page. */
-async function open(size, { scroll, find, text }) {
+async function open(size, { scroll, find, text, profile }) {
   const pdf = `${base}/bench/novel-${size}.pdf`;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
@@ -80,7 +86,7 @@ async function open(size, { scroll, find, text }) {
     found = await frame.locator('html').evaluate(() => globalThis.benchFound, null, { timeout: 60000 });
     await frame.getByRole('button', { name: 'Close find' }).click();
   }
-  const textView = text ? await readText(page, frame, cdp) : null;
+  const textView = text ? await readText(page, frame, cdp, profile) : null;
   let most = null;
   if (scroll) {
     most = await frame.locator('#container').evaluate(async (container) => {
@@ -110,9 +116,10 @@ const LONG_FRAME_MS = 33;
 
 /**
  * The text view of the open novel: from the tap on "Text view" at page 150 to its text shown,
- * then a flick through the text, every frame timed.
+ * then a flick through the text, every frame timed. Profiled (a file name without its ending),
+ * the flick is traced and where each frame's time went is printed.
  */
-async function readText(page, frame, cdp) {
+async function readText(page, frame, cdp, profile) {
   const doc = frame.locator('html');
   await frame.locator('.page[data-page-number="150"]').evaluate((el) => el.scrollIntoView());
   await frame.locator('.page-control', { hasText: /^150 \// }).waitFor();
@@ -142,12 +149,20 @@ async function readText(page, frame, cdp) {
   await doc.evaluate(() => new Promise((ok) => setTimeout(ok, 1000)));
   const box = await page.locator('[data-testid="pdf"] iframe').boundingBox();
   const at = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.75)];
+  if (profile) await startProfile(cdp);
   await doc.evaluate(() => {
     const view = document.getElementById('text');
     const frames = [];
     globalThis.benchFrames = frames;
     globalThis.benchMost = view.querySelectorAll('section').length;
-    new MutationObserver(() => (globalThis.benchMost = Math.max(globalThis.benchMost, view.querySelectorAll('section').length))).observe(view, { childList: true, subtree: true });
+    // Sections added, with their time, and the mark that sets the trace's clock against the page's.
+    globalThis.benchMounts = [];
+    globalThis.benchMarkAt = performance.mark('bench-flick').startTime;
+    new MutationObserver((records) => {
+      globalThis.benchMost = Math.max(globalThis.benchMost, view.querySelectorAll('section').length);
+      const added = records.reduce((n, r) => n + [...r.addedNodes].filter((node) => node.nodeName === 'SECTION').length, 0);
+      if (added) globalThis.benchMounts.push([performance.now(), added, 0]);
+    }).observe(view, { childList: true, subtree: true });
     const tick = (now) => {
       frames.push([now, view.scrollTop]);
       if (!globalThis.benchStop) requestAnimationFrame(tick);
@@ -168,6 +183,16 @@ async function readText(page, frame, cdp) {
     };
     requestAnimationFrame(wait);
   }));
+  if (profile) {
+    const recorded = await stopProfile(cdp);
+    const { mounts, markAt } = await doc.evaluate(() => ({ mounts: globalThis.benchMounts, markAt: globalThis.benchMarkAt }));
+    writeFileSync(`${profile}.trace.json`, JSON.stringify(recorded.trace));
+    writeFileSync(`${profile}.cpuprofile`, JSON.stringify(recorded.profile));
+    writeFileSync(`${profile}.frames.json`, JSON.stringify({ frames, mounts, markAt }));
+    const records = frameBreakdown({ ...recorded, frames: frames.map(([t]) => t), mounts, markAt, markName: 'bench-flick', dist: process.env.WEB_DIST ?? 'dist' });
+    console.log(`\ntext view flick, CPU slowdown 4x, profiled (${profile}.trace.json, .cpuprofile, .frames.json): where the frames' time went`);
+    console.log(breakdownTable(records, LONG_FRAME_MS, 'sections').join('\n'));
+  }
   const gaps = frames.slice(1).map(([t], i) => t - frames[i][0]);
   const sorted = [...gaps].sort((a, b) => a - b);
   return {
@@ -211,26 +236,33 @@ for (let run = 1; run <= runs; run++) {
       `text view shown ${t.shown.toFixed(0)} ms, flick ${t.frames} frames, ${(t.long * 100).toFixed(1)}% over ${LONG_FRAME_MS} ms, p95 ${t.p95.toFixed(1)} ms, scrolled ${Math.round(t.scrolled)} px to page ${t.endPage}, most sections ${t.most}`,
   );
 }
-const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
-for (const build of builds)
+if (runs > 0) {
+  const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+  for (const build of builds)
+    console.log(
+      `tap to first painted page${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''} (CPU 4x slower, ${runs} runs): 5 pages median ${median(times[build][5]).toFixed(0)} ms (${range(times[build][5])}), 300 pages median ${median(times[build][300]).toFixed(0)} ms (${range(times[build][300])})`,
+    );
+  for (const size of [5, 300]) {
+    const part = (k) => median(phases[size].map((p) => p[k])).toFixed(0);
+    console.log(`  ${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
+  }
+  if (origins.base)
+    for (const size of [5, 300]) console.log(`  ${size} pages, this build / base: ${(median(times.change[size]) / median(times.base[size])).toFixed(2)}`);
+  console.log(`ratio 300 / 5 pages: ${(median(times.change[300]) / median(times.change[5])).toFixed(2)} (goal ≤ 1.2)`);
+  console.log(`most pages rendered at once while scrolling the 300-page novel to its end: ${Math.max(...most)} (per run ${most.join(', ')}; goal ≤ 6)`);
+  console.log(`Find, from Enter to the first match shown, a word only on page 280 of the 300-page novel (CPU 4x slower): median ${median(found).toFixed(0)} ms (${range(found)})`);
+  const pct = (xs) => `${(median(xs) * 100).toFixed(1)}% (${(Math.min(...xs) * 100).toFixed(1)}–${(Math.max(...xs) * 100).toFixed(1)}%)`;
+  console.log(`text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`);
   console.log(
-    `tap to first painted page${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''} (CPU 4x slower, ${runs} runs): 5 pages median ${median(times[build][5]).toFixed(0)} ms (${range(times[build][5])}), 300 pages median ${median(times[build][300]).toFixed(0)} ms (${range(times[build][300])})`,
+    `text view, a flick of 6,000 px/s for 4 s (CPU 4x slower): frames over ${LONG_FRAME_MS} ms ${pct(texts.map((t) => t.long))} (goal ≤ 2%), p95 frame median ${median(texts.map((t) => t.p95)).toFixed(1)} ms, ` +
+      `scrolled median ${Math.round(median(texts.map((t) => t.scrolled)))} px, most page sections in the document at once ${Math.max(...texts.map((t) => t.most))} (per run ${texts.map((t) => t.most).join(', ')})`,
   );
-for (const size of [5, 300]) {
-  const part = (k) => median(phases[size].map((p) => p[k])).toFixed(0);
-  console.log(`  ${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
 }
-if (origins.base)
-  for (const size of [5, 300]) console.log(`  ${size} pages, this build / base: ${(median(times.change[size]) / median(times.base[size])).toFixed(2)}`);
-console.log(`ratio 300 / 5 pages: ${(median(times.change[300]) / median(times.change[5])).toFixed(2)} (goal ≤ 1.2)`);
-console.log(`most pages rendered at once while scrolling the 300-page novel to its end: ${Math.max(...most)} (per run ${most.join(', ')}; goal ≤ 6)`);
-console.log(`Find, from Enter to the first match shown, a word only on page 280 of the 300-page novel (CPU 4x slower): median ${median(found).toFixed(0)} ms (${range(found)})`);
-const pct = (xs) => `${(median(xs) * 100).toFixed(1)}% (${(Math.min(...xs) * 100).toFixed(1)}–${(Math.max(...xs) * 100).toFixed(1)}%)`;
-console.log(`text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`);
-console.log(
-  `text view, a flick of 6,000 px/s for 4 s (CPU 4x slower): frames over ${LONG_FRAME_MS} ms ${pct(texts.map((t) => t.long))} (goal ≤ 2%), p95 frame median ${median(texts.map((t) => t.p95)).toFixed(1)} ms, ` +
-    `scrolled median ${Math.round(median(texts.map((t) => t.scrolled)))} px, most page sections in the document at once ${Math.max(...texts.map((t) => t.most))} (per run ${texts.map((t) => t.most).join(', ')})`,
-);
+if (process.env.BENCH_PROFILE) {
+  mkdirSync(process.env.BENCH_PROFILE, { recursive: true });
+  base = origins.change;
+  await open(300, { text: true, profile: join(process.env.BENCH_PROFILE, 'text-view-4x') });
+}
 await browser.close();
 server.close();
 baseServer?.close();

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
-import { breakdownTable, frameBreakdown } from './frame-profile.mjs';
+import { breakdownTable, frameBreakdown, startProfile, stopProfile } from './frame-profile.mjs';
 import { serve } from './static-server.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -228,36 +228,6 @@ async function run(kind, cpu, profile) {
     atRest,
     later,
   };
-}
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'v8',
-];
-
-async function startProfile(cdp) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
-  await cdp.send('Profiler.start');
-}
-
-async function stopProfile(cdp) {
-  const { profile } = await cdp.send('Profiler.stop');
-  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  return { trace: JSON.parse(text), profile };
 }
 
 const lists = { plain: 'plain HTML', app: 'the app', ...(oldBase ? { old: 'base build' } : {}) };

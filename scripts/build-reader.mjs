@@ -1,6 +1,6 @@
 // Builds the reader document (reader/ and PDF.js) into public/reader/: the web build serves it
 // from there, and the Android app carries a copy among its assets.
-// node scripts/build-reader.mjs
+// node scripts/build-reader.mjs [--source-maps]   (maps beside the scripts, for a profile)
 //
 // Each reader/<name>.js builds public/reader/<name>.js:
 // reader.js   the first script: address, download, loading layer; built for old engines, so one
@@ -47,6 +47,34 @@ const cssRound = {
   },
 };
 
+/**
+ * PDF.js's worker checks the last page before it opens a document, and fetches every page object
+ * of a flat page tree the first time it looks for a page: by ranges that is most of the file
+ * before the first page. reader/pageTree.js leaves both out there. Fails the build when PDF.js no
+ * longer does them where this expects.
+ */
+const pageTree = {
+  name: 'page-tree',
+  setup(build) {
+    build.onLoad({ filter: /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs$/ }, ({ path }) => {
+      let source = readFileSync(path, 'utf8');
+      const patches = [
+        // In initDocument, after the header, the cross-references and the first page.
+        [/(async initDocument\(recoveryMode\) \{\s+(?:await this\.ensureDoc\("\w+"(?:, \[recoveryMode\])?\);\s+)+)(await this\.ensureDoc\("checkLastPage", \[recoveryMode\]\);)/g, '$1if (__readsPageTreeAhead(this)) $2', 'the last-page check'],
+        // In getPageDict, while it pushes the root's kids.
+        [/(if \(currentNode === this\.toplevelPagesDict && lastKid instanceof Ref && !pageDictCache\.has\(lastKid\))\) \{\s+pageDictCache\.put\(lastKid, xref\.fetchAsync\(lastKid\)\);/g, '$1 && __readsPageTreeAhead(this.pdfManager)) { pageDictCache.put(lastKid, xref.fetchAsync(lastKid));', 'the fetch of every page of the root'],
+      ];
+      for (const [pattern, replacement, what] of patches) {
+        const found = source.match(pattern)?.length ?? 0;
+        if (found !== 1) throw new Error(`PDF.js's worker makes ${what} in ${found} places where one was expected: check reader/pageTree.js`);
+        source = source.replace(pattern, replacement);
+      }
+      const helper = JSON.stringify(`${root}reader/pageTree.js`);
+      return { contents: `import { readsPageTreeAhead as __readsPageTreeAhead } from ${helper};\n${source}`, loader: 'js' };
+    });
+  },
+};
+
 /** polyfills.js: each built-in of reader/builtIns.json from its polyfill, in the list's order. */
 const polyfills = {
   name: 'polyfills',
@@ -71,6 +99,7 @@ const common = {
   minify: true,
   legalComments: 'external',
   logLevel: 'warning',
+  sourcemap: process.argv.includes('--source-maps'),
 };
 
 await Promise.all([
@@ -98,6 +127,7 @@ await Promise.all([
     format: 'iife',
     target: TARGET,
     supported: SUPPORTED,
+    plugins: [pageTree],
   }),
 ]);
 

@@ -1,5 +1,5 @@
 // Where the time of each frame of a flick goes, from a DevTools trace and a CPU profile taken
-// during it (bench-scroll.mjs with BENCH_PROFILE). The main thread's trace events are cut into
+// during it (bench-scroll.mjs and bench-reader.mjs with BENCH_PROFILE). The main thread's trace events are cut into
 // slices, each owned by its innermost event (a layout forced by a script counts as layout), and
 // the slices and the profile's samples are shared out among the frames: the time from one
 // requestAnimationFrame to the next. With the build's source maps beside its scripts (a
@@ -21,6 +21,38 @@ const KINDS = {
 const kindOf = new Map(Object.entries(KINDS).flatMap(([kind, names]) => names.map((n) => [n, kind])));
 const kindOfEvent = (name) => kindOf.get(name) ?? (/GC/.test(name) ? 'gc' : 'other');
 export const EVENT_KINDS = [...Object.keys(KINDS), 'other'];
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8',
+];
+
+/** Starts a trace and a CPU profile of the page of a DevTools session. */
+export async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  await cdp.send('Profiler.start');
+}
+
+/** Stops both; resolves with the trace and the profile. */
+export async function stopProfile(cdp) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return { trace: JSON.parse(text), profile };
+}
 
 /** The events of the thread that placed the mark, as [start, end, name] in µs, nested ones after their parent. */
 function mainThreadEvents(events, mark) {
@@ -100,6 +132,12 @@ function codeOf(source, functionName) {
     [/platform\/image/, 'cover (platform/image.web.tsx)'],
     [/app\/ads|platform\/ads|app\/ui\/AdPlace/, 'ad row (app/ads.tsx, platform/ads.web.tsx)'],
     [/app\/main/, 'home page (app/main.tsx)'],
+    [/reader\/tools\/textView/, 'text view (reader/tools/textView.js)'],
+    [/reader\/text\//, 'text rebuilding (reader/text/)'],
+    [/reader\/tools\/bar/, 'bar (reader/tools/bar.js)'],
+    [/node_modules\/pdfjs-dist\/.*\/web\//, "PDF.js's viewer (pdfjs-dist web/)"],
+    [/node_modules\/pdfjs-dist\//, 'PDF.js (pdfjs-dist build/)'],
+    [/(?:^|\/)reader\/([^/]+\.js)$/, (m) => `reader (reader/${m[1]})`],
     [/node_modules\/react-dom\//, 'React DOM'],
     [/node_modules\/scheduler\//, 'React scheduler'],
     [/node_modules\/react-native-web\//, 'react-native-web'],
@@ -110,7 +148,7 @@ function codeOf(source, functionName) {
     const m = s.match(re);
     if (m) return typeof name === 'function' ? name(m) : name;
   }
-  return /^https?:/.test(s) ? 'unmapped script' : 'other app code';
+  return /^https?:/.test(s) ? `unmapped script (${s.replace(/^.*\//, '')})` : 'other app code';
 }
 
 /** Self time of the profile's samples, as [time µs, code] in time order. */
@@ -150,7 +188,8 @@ function frameFinder(edges) {
 /**
  * Shares the trace's slices and the profile's samples out among the frames.
  * frames: rAF times in the page's clock (ms); markAt: the mark's time in that clock and markName.
- * mounts: [time ms, cards added, ad row shown or moved] from the page. Returns one record per frame.
+ * mounts: [time ms, items added (cards, sections), ad row shown or moved] from the page. Returns one
+ * record per frame.
  */
 export function frameBreakdown({ trace, profile, frames, mounts, markAt, markName, dist }) {
   const events = trace.traceEvents ?? trace;
@@ -158,7 +197,7 @@ export function frameBreakdown({ trace, profile, frames, mounts, markAt, markNam
   if (!mark) throw new Error(`the trace has no mark ${markName}`);
   const offset = mark.ts - markAt * 1000;
   const edges = frames.map((t) => t * 1000 + offset);
-  const out = edges.slice(1).map((end, i) => ({ ms: (end - edges[i]) / 1000, kinds: {}, code: {}, cards: 0, ad: 0 }));
+  const out = edges.slice(1).map((end, i) => ({ ms: (end - edges[i]) / 1000, kinds: {}, code: {}, added: 0, ad: 0 }));
   // Slices may span frame edges: cut them there.
   let f = 0;
   for (const [start, end, kind] of slices(mainThreadEvents(events, mark))) {
@@ -179,23 +218,26 @@ export function frameBreakdown({ trace, profile, frames, mounts, markAt, markNam
     }
   }
   const frameAt = frameFinder(edges);
-  for (const [t, cards, ad] of mounts) {
+  for (const [t, added, ad] of mounts) {
     const i = frameAt(t * 1000 + offset);
     if (i < 0) continue;
-    out[i].cards += cards;
+    out[i].added += added;
     out[i].ad += ad;
   }
   return out;
 }
 
-/** Lines of a table: mean ms per frame of each kind and each part of the code, for groups of frames. */
-export function breakdownTable(records, longMs) {
+/**
+ * Lines of a table: mean ms per frame of each kind and each part of the code, for groups of frames.
+ * items: what the page adds as it scrolls (cards of a list, sections of the text view).
+ */
+export function breakdownTable(records, longMs, items = 'cards') {
   const groups = [
     ['all frames', () => true],
     [`frames > ${longMs} ms`, (r) => r.ms > longMs],
     [`frames <= ${longMs} ms`, (r) => r.ms <= longMs],
-    ['frames that mounted cards', (r) => r.cards > 0],
-    ['frames that mounted none', (r) => r.cards === 0],
+    [`frames that mounted ${items}`, (r) => r.added > 0],
+    ['frames that mounted none', (r) => r.added === 0],
     ['frames that showed or moved the ad row', (r) => r.ad > 0],
   ];
   const picked = groups.map(([name, test]) => [name, records.filter(test)]).filter(([, rs]) => rs.length > 0);
@@ -212,7 +254,7 @@ export function breakdownTable(records, longMs) {
   lines.push(`${'frames'.padEnd(w)}${picked.map(([, rs]) => cell(rs.length)).join('')}`);
   lines.push(`${`  of them over ${longMs} ms`.padEnd(w)}${picked.map(([, rs]) => cell(`${((100 * rs.filter((r) => r.ms > longMs).length) / rs.length).toFixed(0)}%`)).join('')}`);
   lines.push(`${'frame length, mean ms'.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.ms).toFixed(1))).join('')}`);
-  lines.push(`${'cards mounted, mean'.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.cards).toFixed(2))).join('')}`);
+  lines.push(`${`${items} mounted, mean`.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.added).toFixed(2))).join('')}`);
   lines.push('main thread, ms per frame (trace)');
   for (const k of EVENT_KINDS) lines.push(`${`  ${k}`.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.kinds[k] ?? 0).toFixed(2))).join('')}`);
   lines.push(`${'  busy, all kinds'.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => Object.values(r.kinds).reduce((a, b) => a + b, 0)).toFixed(2))).join('')}`);

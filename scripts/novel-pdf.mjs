@@ -4,6 +4,8 @@
 // the tests and the bench.
 import { deflateSync } from 'node:zlib';
 
+import jpeg from 'jpeg-js';
+
 const PAGE = { width: 612, height: 792 };
 const MARGIN = 72;
 const BODY_SIZE = 12;
@@ -80,6 +82,28 @@ function paragraph(rand, chapter) {
 const chapterNames = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten'];
 const chapterName = (n) => (n <= chapterNames.length ? chapterNames[n - 1] : String(n));
 
+// Roughly what a pixel of the grain below costs at quality 92 (a cover asked 230 KB comes out at 200 KB).
+const BYTES_PER_PIXEL = 1.6;
+
+/**
+ * A JPEG of about `bytes` bytes: soft bands of colour under grain, which JPEG cannot squeeze much.
+ * @returns {{ data: Buffer, width: number, height: number }}
+ */
+function illustration(bytes, seed) {
+  const rand = random(seed);
+  const width = Math.max(16, Math.round(Math.sqrt(bytes / BYTES_PER_PIXEL / 0.75)));
+  const height = Math.round(width * 0.75);
+  const data = Buffer.alloc(width * height * 4);
+  const hue = [rand() * 255, rand() * 255, rand() * 255];
+  for (let y = 0, i = 0; y < height; y++)
+    for (let x = 0; x < width; x++, i += 4) {
+      const band = 60 * Math.sin((x + y) / 23);
+      for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, hue[c] * 0.6 + band + (rand() - 0.5) * 160));
+      data[i + 3] = 255;
+    }
+  return { data: Buffer.from(jpeg.encode({ data, width, height }, 92).data), width, height };
+}
+
 /** Bookmarks: a title, the page index it opens, and entries under it. */
 function outlineTree(kind, chapterStarts) {
   const chapters = chapterStarts.map((start, i) => ({ title: `Chapter ${chapterName(i + 1)}`, page: start, items: [] }));
@@ -121,10 +145,12 @@ const pdfString = (s) =>
  * `outline`: its bookmarks, one per chapter ('chapters'), chapters grouped three to a part
  * ('parts'), or none. `marks`: a line of text of its own at the foot of the given pages (counted
  * from 1, the title page), to be found there. `contentsLeading`: points from one line of the
- * contents to the next (each line is a link 16 points high).
- * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[], contentsLeading?: number }} book
+ * contents to the next (each line is a link 16 points high). `illustrated`: a cover picture of
+ * about `cover` bytes on the title page and one of about `chapter` bytes at the head of each
+ * chapter, each written right after the page that shows it (the page tree stays flat).
+ * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[], contentsLeading?: number, illustrated?: { cover: number, chapter: number } }} book
  */
-export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [], contentsLeading = 20 }) {
+export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [], contentsLeading = 20, illustrated }) {
   const rand = random(seed);
   const width = PAGE.width - 2 * MARGIN;
   // Each page is a list of drawing lines: [size, text, x, y].
@@ -172,20 +198,32 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
   const allPages = [contents, ...pages];
   for (const { page, text } of marks) allPages[page - 1]?.push([BODY_SIZE, text, MARGIN, MARGIN - 12]);
 
-  // Objects: 1 catalog, 2 pages, 3 font, then per page: page, contents, and annotations.
+  // Pictures: on the title page in the space above the title, at the head of each chapter in the top margin.
+  const pictures = new Map();
+  if (illustrated) {
+    pictures.set(0, { ...illustration(illustrated.cover, seed * 31 + 1), box: [MARGIN, PAGE.height - 185, 228, 160] });
+    chapterStarts.forEach((start, i) => pictures.set(start, { ...illustration(illustrated.chapter, seed * 31 + 2 + i), box: [PAGE.width - MARGIN - 80, PAGE.height - 67, 80, 60] }));
+  }
+
+  // Objects: 1 catalog, 2 pages, 3 font, then per page: page, contents, its picture; then annotations.
   const objects = [];
   const add = (body) => objects.push(body) && objects.length;
   add(null);
   add(null);
   add('<< /Type /Font /Subtype /Type1 /BaseFont /Times-Roman /Encoding /WinAnsiEncoding >>');
-  const pageIds = allPages.map(() => {
+  const pageIds = allPages.map((_, i) => {
     const id = add(null);
     add(null);
+    const picture = pictures.get(i);
+    if (picture) picture.id = add({ image: picture });
     return id;
   });
   allPages.forEach((lines, i) => {
-    const ops = lines.map(([size, text, x, y]) => `BT /F1 ${size} Tf ${x} ${y} Td ${pdfString(text)} Tj ET`).join('\n');
+    const picture = pictures.get(i);
+    const drawn = picture ? `q ${picture.box[2]} 0 0 ${picture.box[3]} ${picture.box[0]} ${picture.box[1]} cm /Im1 Do Q\n` : '';
+    const ops = drawn + lines.map(([size, text, x, y]) => `BT /F1 ${size} Tf ${x} ${y} Td ${pdfString(text)} Tj ET`).join('\n');
     const stream = deflateSync(Buffer.from(ops, 'latin1'));
+    const xobject = picture ? ` /XObject << /Im1 ${picture.id} 0 R >>` : '';
     const annots =
       i === 0 && links.length
         ? ` /Annots [${links
@@ -193,7 +231,7 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
             .join(' ')}]`
         : '';
     objects[pageIds[i] - 1] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE.width} ${PAGE.height}] /Contents ${pageIds[i] + 1} 0 R /Resources << /Font << /F1 3 0 R >> >>${annots} >>`;
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE.width} ${PAGE.height}] /Contents ${pageIds[i] + 1} 0 R /Resources << /Font << /F1 3 0 R >>${xobject} >>${annots} >>`;
     objects[pageIds[i]] = { stream };
   });
   const outlines = outline === 'none' ? null : addOutline(add, objects, outlineTree(outline, chapterStarts), pageIds);
@@ -210,7 +248,12 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
   objects.forEach((o, i) => {
     offsets.push(length);
     if (typeof o === 'string') push(Buffer.from(`${i + 1} 0 obj\n${o}\nendobj\n`, 'latin1'));
-    else {
+    else if (o.image) {
+      const { data, width, height } = o.image;
+      push(Buffer.from(`${i + 1} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${data.length} >>\nstream\n`, 'latin1'));
+      push(data);
+      push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
+    } else {
       push(Buffer.from(`${i + 1} 0 obj\n<< /Length ${o.stream.length} /Filter /FlateDecode >>\nstream\n`, 'latin1'));
       push(o.stream);
       push(Buffer.from('\nendstream\nendobj\n', 'latin1'));

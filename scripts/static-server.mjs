@@ -1,11 +1,15 @@
-// A static file server for the web build, on 127.0.0.1 only.
+// A static file server for the web build, on 127.0.0.1 only. It answers byte ranges, as the
+// hosts of novels do (scripts/novel-host.mjs for one that misbehaves or is slow).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { parseRange } from './novel-host.mjs';
+
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
   '.css': 'text/css',
   '.png': 'image/png',
@@ -17,6 +21,26 @@ const types = {
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
 };
+
+/**
+ * Writes the head of an answer of `size` bytes: the whole (200), or the one range asked for (206),
+ * or 416 for a range past the end. Returns the bytes to send (inclusive), or null for none.
+ * @returns {{ start: number, end: number } | null}
+ */
+function ranged(req, res, size, type = 'application/octet-stream') {
+  const asked = typeof req.headers.range === 'string' ? parseRange(req.headers.range, size) : null;
+  const head = { 'content-type': type, 'accept-ranges': 'bytes' };
+  if (asked === 'unsatisfiable') {
+    res.writeHead(416, { ...head, 'content-range': `bytes */${size}` }).end();
+    return null;
+  }
+  if (asked) {
+    res.writeHead(206, { ...head, 'content-range': `bytes ${asked.start}-${asked.end}/${size}`, 'content-length': asked.end - asked.start + 1 });
+    return asked;
+  }
+  res.writeHead(200, { ...head, 'content-length': size });
+  return { start: 0, end: size - 1 };
+}
 
 /**
  * Starts the server; resolves with its port. Unknown paths get index.html (client-side routes).
@@ -33,11 +57,10 @@ export function serve(dir, port = 0, extra = {}) {
       return;
     }
     if (Object.hasOwn(extra, path)) {
-      const body = extra[path];
+      const body = Buffer.from(extra[path]);
       // A folder's address (ending in /) stands for its index page.
-      const type = types[path.endsWith('/') ? '.html' : extname(path)];
-      res.writeHead(200, { 'content-type': type ?? 'application/octet-stream', 'content-length': Buffer.byteLength(body) });
-      res.end(body);
+      const range = ranged(req, res, body.length, types[path.endsWith('/') ? '.html' : extname(path)]);
+      if (range) res.end(body.subarray(range.start, range.end + 1));
       return;
     }
     let file = normalize(join(root, path));
@@ -52,8 +75,9 @@ export function serve(dir, port = 0, extra = {}) {
       file = existsSync(index) ? index : join(root, 'index.html');
       stat = statSync(file);
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': stat.size });
-    createReadStream(file).pipe(res);
+    const range = ranged(req, res, stat.size, types[extname(file)]);
+    if (range && range.end >= range.start) createReadStream(file, range).pipe(res);
+    else res.end();
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

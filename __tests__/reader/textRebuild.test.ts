@@ -64,8 +64,8 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
     ],
     [
       'paragraphs set apart by a larger gap, with no indent',
-      [[{ y: 700, text: 'The lamps were lit.' }, { y: 688, text: 'It was late.', full: true }, { y: 670, text: 'Morning came grey and cold.' }]],
-      [['p The lamps were lit. It was late.', 'p Morning came grey and cold.']],
+      [[{ y: 700, text: 'The lamps were lit, one by one,', full: true }, { y: 688, text: 'and it was late.' }, { y: 670, text: 'Morning came grey and cold.' }]],
+      [['p The lamps were lit, one by one, and it was late.', 'p Morning came grey and cold.']],
     ],
     [
       'a chapter heading, larger, standing alone',
@@ -141,9 +141,31 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
       [['p It was the last night of the fair and everyone in the village had come down to +'], ['p +the green to see the lanterns. Then it rained.'], ['p Morning.']],
     ],
     [
+      'a page that ends short of the margin reads on where the next goes on in lower case',
+      [body(indent('The lanterns were lit along the green'), full('and the band played on past'), last('the hour')), body(full('everyone had meant to leave.'), last('Then it rained.'))],
+      [['p The lanterns were lit along the green and the band played on past the hour +'], ['p +everyone had meant to leave. Then it rained.']],
+    ],
+    [
       'a word broken over a page’s end is joined',
       [body(indent('The old man stood at the thresh-')), body(full('old and waited.'))],
       [['p The old man stood at the thresh+'], ['p +old and waited.']],
+    ],
+    [
+      'lines a writer ended where the next word would have fitted: each its own; a ragged line that ends where the next word would not fit reads on',
+      [
+        [
+          ...body(last('Chapter One ........ 2'), last('Chapter Two ........ 5'), last('Chapter Three ........ 8')),
+          ...body(last('The lamps along the quay were lit one by one as the old ferry came slowly in.'), last('Nobody on the slip had seen the boat since the end of winter, and its'), last('extraordinary silence frightened them.')).map((l) => ({ ...l, y: l.y - 60 })),
+        ],
+      ],
+      [
+        [
+          'p Chapter One ........ 2',
+          'p Chapter Two ........ 5',
+          'p Chapter Three ........ 8',
+          'p The lamps along the quay were lit one by one as the old ferry came slowly in. Nobody on the slip had seen the boat since the end of winter, and its extraordinary silence frightened them.',
+        ],
+      ],
     ],
     [
       'text holding markup characters stays text',

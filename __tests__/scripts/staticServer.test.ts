@@ -26,13 +26,13 @@ afterAll(() => {
 });
 
 /** Sends the path exactly as written (no client-side normalisation). */
-function get(path: string): Promise<{ status: number; body: string }> {
+function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; range?: string }> {
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, body, ...(res.headers['content-range'] ? { range: res.headers['content-range'] } : {}) }));
     });
     req.on('error', fail);
     req.end();
@@ -75,5 +75,17 @@ describe('static server', () => {
     // Either refused or answered from inside the folder.
     expect([200, 400, 403]).toContain(status);
     if (status === 200) expect(body).toBe('INDEX');
+  });
+});
+
+describe('byte ranges, as a novel\'s host answers them', () => {
+  test.each([
+    ['bytes=1-2', { status: 206, body: 'EM', range: 'bytes 1-2/4' }],
+    ['bytes=2-', { status: 206, body: 'MO', range: 'bytes 2-3/4' }],
+    ['bytes=-1', { status: 206, body: 'O', range: 'bytes 3-3/4' }],
+    ['bytes=4-', { status: 416, body: '', range: 'bytes */4' }],
+    ['bytes=0-0,2-3', { status: 200, body: 'DEMO' }],
+  ])('%s', async (range, answer) => {
+    expect(await get('/demo/a.txt', { range })).toEqual(answer);
   });
 });

@@ -143,12 +143,16 @@ export function sameText(a, b, pagesApart) {
  * @param {(index: number) => Line[] | undefined} pageAt
  */
 function layoutAt(index, body, pageAt) {
-  if (body.length >= 4) return layoutOf(body);
   const around = [...(index >= 2 ? pageAt(index - 2) ?? [] : []), ...(pageAt(index + 2) ?? [])];
   const own = layoutOf(body);
   if (!around.length) return own;
+  const theirs = layoutOf(around);
+  // A page of short lines (a list, verse) is set in the measure of the pages around it.
+  const shortLines = Math.abs(theirs.size - own.size) < 0.75 && theirs.right - own.right > 0.2 * (theirs.right - theirs.left);
+  const right = shortLines ? theirs.right : own.right;
+  if (body.length >= 4) return { ...own, right };
   const wide = layoutOf([...body, ...around]);
-  return { ...own, left: wide.left, right: wide.right, spacing: body.length > 2 ? own.spacing : wide.spacing };
+  return { ...own, left: wide.left, right: Math.max(right, wide.right), spacing: body.length > 2 ? own.spacing : wide.spacing };
 }
 
 /**
@@ -224,6 +228,24 @@ function short(line, layout) {
 }
 
 /**
+ * The line stopped short although the next line's first word would have fitted after it: the
+ * break was the writer's (a list, a line of verse, the last line of a paragraph), not the
+ * typesetter's. The word's width is reckoned from the line's own letters.
+ * @param {Line} line
+ * @param {Line} next
+ * @param {Layout} layout
+ */
+function endsEarly(line, next, layout) {
+  if (!short(line, layout) || HYPHENS.test(line.text)) return false;
+  const letter = (line.right - line.left) / Math.max(1, line.text.length);
+  const word = next.text.split(/\s/)[0].length * letter;
+  // Room for a fifth of the measure at least: a typesetter's line may end that much short of
+  // the margin where its own widths and the reckoned ones differ.
+  const room = layout.right - line.right;
+  return room > word + 2 * letter && room > 0.2 * (layout.right - layout.left);
+}
+
+/**
  * @param {Line[]} lines
  * @param {Layout} layout
  * @returns {Block[]}
@@ -244,7 +266,14 @@ function blocksOf(lines, layout) {
     if (heading) {
       if (block && previousHeading && previous && previous.y - line.y < 1.6 * line.size * 1.2 && Math.abs(previous.size - line.size) < 0.75) join(block, line);
       else blocks.push({ kind: 'heading', runs: copy(line.runs) });
-    } else if (!block || previousHeading || gapBefore || indented(line, layout) || centred(line, layout) || (previous && centred(previous, layout))) {
+    } else if (
+      !block ||
+      previousHeading ||
+      gapBefore ||
+      indented(line, layout) ||
+      centred(line, layout) ||
+      (previous && (centred(previous, layout) || endsEarly(previous, line, layout)))
+    ) {
       blocks.push({ kind: 'paragraph', runs: copy(line.runs) });
     } else join(block, line);
     previous = line;
@@ -325,7 +354,7 @@ function readsOn(before, beforeLayout, after, afterLayout) {
   if (!last || !first) return false;
   if (headingLike(last, beforeLayout) || headingLike(first, afterLayout)) return false;
   if (indented(first, afterLayout) || centred(first, afterLayout) || centred(last, beforeLayout)) return false;
-  // A line that breaks a word always reads on.
-  if (HYPHENS.test(last.text)) return true;
+  // A line that breaks a word always reads on, and so does a sentence that goes on in lower case.
+  if (HYPHENS.test(last.text) || /^\p{Ll}/u.test(first.text)) return true;
   return !short(last, beforeLayout);
 }

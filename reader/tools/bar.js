@@ -78,7 +78,8 @@ export function createBar({ container }) {
   root.append(row, panels);
 
   const held = new Set();
-  let timer = 0;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
   /** @type {string | null} */
   let openName = null;
   /** @type {Map<string, HTMLElement>} */

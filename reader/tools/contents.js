@@ -70,7 +70,8 @@ export async function contents({ pdfDocument, pdfViewer, bar }) {
       location.href = item.url;
       return;
     }
-    const place = await placeOf(pdfDocument, item.dest);
+    // The viewer's document: the novel may have been opened again since (reader/viewer.js).
+    const place = await placeOf(pdfViewer.pdfDocument ?? pdfDocument, item.dest);
     if (!place) return;
     pdfViewer.scrollPageIntoView(place);
     // Reading goes on from there: a screen reader, or the keyboard, starts at that page.

@@ -6,7 +6,9 @@ import { toolButton } from './bar.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function pageControl({ pdfViewer, eventBus, bar }) {
-  const total = pdfViewer.pagesCount;
+  // The count can change once the novel is all in (reader/viewer.js opens it again when its
+  // page tree said more pages than it has).
+  let total = pdfViewer.pagesCount;
   const button = toolButton({ label: 'Go to page', className: 'page-control' });
   const where = document.createElement('span');
   where.id = 'page-where';
@@ -18,11 +20,15 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
   const form = document.createElement('form');
   form.className = 'field-row';
   form.noValidate = true;
-  form.innerHTML = `<label class="field-label">Page <input name="page" type="number" inputmode="numeric" enterkeyhint="go" min="1" max="${total}" step="1" autocomplete="off"></label><span class="field-hint" aria-hidden="true">of ${total}</span>`;
+  form.innerHTML = `<label class="field-label">Page <input name="page" type="number" inputmode="numeric" enterkeyhint="go" min="1" step="1" autocomplete="off"></label><span class="field-hint" aria-hidden="true"></span>`;
   panel.element.appendChild(form);
   const field = /** @type {HTMLInputElement} */ (form.elements.namedItem('page'));
+  const hint = /** @type {HTMLElement} */ (form.querySelector('.field-hint'));
 
   const showPage = (/** @type {number} */ page) => {
+    total = pdfViewer.pagesCount;
+    field.max = String(total);
+    hint.textContent = `of ${total}`;
     button.textContent = `${page} / ${total}`;
     // Its name starts with what it shows, so speech input can say what it sees.
     button.setAttribute('aria-label', `${page} / ${total}, Go to page`);
@@ -30,6 +36,7 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
   };
   showPage(pdfViewer.currentPageNumber);
   eventBus.on('pagechanging', (/** @type {{ pageNumber: number }} */ { pageNumber }) => showPage(pageNumber));
+  eventBus.on('pagesinit', () => showPage(pdfViewer.currentPageNumber));
 
   button.setAttribute('aria-expanded', 'false');
   button.addEventListener('click', () => {

@@ -25,6 +25,24 @@ const MOST_KEPT = 12;
 const REST_MS = 150;
 /** A page with fewer words than this, and a picture on it, is shown as its picture. */
 const FEW_WORDS = 12;
+/**
+ * A page coming below the view goes into the document this much text at a time, each laid out
+ * in the time between frames, so no frame of a flick lays out a whole page.
+ */
+const CHARS_PER_STEP = 700;
+/** How long a step may wait for time between frames. */
+const STEP_WAIT_MS = 100;
+
+/**
+ * Resolves in the time between frames: an idle callback, or where the engine has none (WebKit)
+ * just after a frame.
+ * @returns {Promise<void>}
+ */
+const betweenFrames = () =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: STEP_WAIT_MS });
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function textView({ pdfDocument, pdfViewer, eventBus, findController, container, bar }) {
@@ -81,6 +99,9 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   const heights = new Map();
   /** @type {number | null} */
   let building = null;
+  /** The page going into the document below the view a step at a time, and what is left of it. */
+  /** @type {{ section: HTMLElement, parts: Element[] } | null} */
+  let growing = null;
   /** The page this view last told the viewer it shows. */
   let shown = 0;
   /** @type {{ page: number, query: string, index: number, count: number } | null} */
@@ -188,6 +209,7 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   }
 
   function drop(/** @type {number} */ page) {
+    if (growing?.section === built.get(page)) growing = null;
     built.get(page)?.remove();
     built.delete(page);
     letGo.get(page)?.();
@@ -236,6 +258,8 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
 
   function update() {
     if (!on) return;
+    // A page still going in that the view is about to reach goes in whole.
+    if (growing && growing.section.getBoundingClientRect().bottom < view.getBoundingClientRect().bottom + view.clientHeight / 2) putRest(growing);
     const top = pageAt(view.scrollTop + 4);
     const bottom = pageAt(view.scrollTop + view.clientHeight - 1);
     tell(top);
@@ -268,27 +292,31 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
     building = page;
     const section = await sectionFor(page).catch(() => textSection(page, { blocks: [], continued: false, runsOn: false, words: 0 }));
     if (mine !== generation || !on) return;
-    building = null;
-    if (page !== first - 1 && page !== last + 1) return schedule();
-    // Nothing above the view changes when a section comes below it.
-    const below = last >= first && page === last + 1;
-    const edit = () => {
-      if (page === last + 1) {
-        after.before(section);
-        last = page;
-      } else {
-        /** @type {HTMLElement} */ (built.get(first)).before(section);
-        first = page;
-      }
-      built.set(page, section);
-    };
-    if (below) {
-      edit();
+    if (page !== first - 1 && page !== last + 1) {
+      building = null;
+      return schedule();
+    }
+    // Nothing above the view changes when a section comes below it: it goes in a step at a time.
+    if (last >= first && page === last + 1) {
+      if (!(await grow(page, section, mine))) return;
+      building = null;
       // Its height is known from now on, for when it is let go.
       measure();
       sizeSpaces();
       locate();
-    } else change(edit);
+    } else {
+      building = null;
+      change(() => {
+        if (page === last + 1) {
+          after.before(section);
+          last = page;
+        } else {
+          /** @type {HTMLElement} */ (built.get(first)).before(section);
+          first = page;
+        }
+        built.set(page, section);
+      });
+    }
     if (showing === page) {
       showing = 0;
       performance.mark('text-view-shown');
@@ -296,6 +324,50 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
     if (focusWhenBuilt === page) focusSection(section);
     if (match?.page === page) showMatch();
     schedule();
+  }
+
+  /**
+   * Puts the section of the page after the last one built into the document, some text at a
+   * time between frames; the layout of each step is done there too. Resolves with whether it is
+   * all in (not when the view started again meanwhile).
+   * @param {number} page
+   * @param {HTMLElement} section
+   * @param {number} mine
+   */
+  async function grow(page, section, mine) {
+    const parts = Array.from(section.children);
+    section.replaceChildren();
+    // Not all there yet (for a screen reader, and the tests).
+    section.setAttribute('aria-busy', 'true');
+    after.before(section);
+    last = page;
+    built.set(page, section);
+    locate();
+    const state = { section, parts };
+    growing = state;
+    while (state.parts.length) {
+      await betweenFrames();
+      if (mine !== generation || !on || built.get(page) !== section) return false;
+      let chars = 0;
+      while (state.parts.length && chars < CHARS_PER_STEP) {
+        const part = /** @type {Element} */ (state.parts.shift());
+        chars += part.textContent?.length ?? 0;
+        section.appendChild(part);
+      }
+      // Laid out now, between frames, rather than in the next frame; where the pages below it
+      // start is read there too, so the page in view is never taken from where they were.
+      locate();
+    }
+    section.removeAttribute('aria-busy');
+    if (growing === state) growing = null;
+    return true;
+  }
+
+  /** Puts the rest of a section going in into the document at once. */
+  function putRest(/** @type {{ section: HTMLElement, parts: Element[] }} */ state) {
+    state.section.append(...state.parts.splice(0));
+    state.section.removeAttribute('aria-busy');
+    locate();
   }
 
   /** @returns {Promise<HTMLElement>} */
@@ -367,6 +439,10 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
 
   function switchOn() {
     on = true;
+    // A caret or a selection left in the pages (a tap on a page puts one there) would be placed
+    // anew in the hidden pages' text at every frame.
+    const selection = getSelection();
+    if (selection?.anchorNode && container.contains(selection.anchorNode)) selection.removeAllRanges();
     document.documentElement.dataset.view = 'text';
     view.hidden = false;
     toggle.setAttribute('aria-pressed', 'true');

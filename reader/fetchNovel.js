@@ -1,0 +1,120 @@
+// @ts-check
+// Fetches the novel: one plain request for the whole file, from its start (no Range header, so no
+// host and no engine has a reason to refuse it). Where its answer says the host answers byte
+// ranges, the novel is handed on at once as a RangedNovel, which reads on from there; otherwise
+// the whole file is read here, with the share received told to `progress`.
+
+import { looksLikePdf } from './address.js';
+import { RangedNovel, validatorsOf } from './rangedNovel.js';
+
+export const NOT_PDF = new Error('not a PDF');
+
+/**
+ * Resolves with the novel once it is known to be PDF content: by ranges where the host allows,
+ * else every byte.
+ * @param {string} target
+ * @param {boolean} again a new try: past the browser's cache
+ * @param {(share: number) => void} progress
+ * @returns {Promise<import('./contract.js').Novel>}
+ */
+export async function fetchNovel(target, again, progress) {
+  const cache = again ? 'reload' : 'default';
+  const controller = new AbortController();
+  let response;
+  try {
+    response = await fetch(target, { cache, credentials: 'same-origin', signal: controller.signal });
+  } catch (error) {
+    // The browser's cross-origin rules refuse the answer: let the view load the address itself.
+    if (new URL(target).origin !== location.origin && (await answersAtAll(target))) throw NOT_PDF;
+    throw error;
+  }
+  const type = response.headers.get('content-type') || '';
+  const total = knownLength(response);
+  const reader = response.body && response.body.getReader ? response.body.getReader() : null;
+  if (!reader) {
+    const all = new Uint8Array(await response.arrayBuffer());
+    if (!looksLikePdf(type, all)) throw NOT_PDF;
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return { bytes: all };
+  }
+  /** @type {Uint8Array[]} */
+  const chunks = [];
+  let size = 0;
+  let checked = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    // Decide from the first kilobyte, so a page or a video is never read to its end.
+    if (!checked && (size >= 1024 || type)) {
+      checked = true;
+      if (!looksLikePdf(type, join(chunks, size))) {
+        void reader.cancel();
+        throw NOT_PDF;
+      }
+      if (!response.ok) {
+        void reader.cancel();
+        throw new Error(`status ${response.status}`);
+      }
+      const ranges = answersRanges(response) && total > size ? total : 0;
+      if (ranges)
+        return {
+          ranges: new RangedNovel({ url: response.url || target, length: ranges, validators: validatorsOf(response), start: join(chunks, size), body: reader, controller }),
+        };
+    }
+    if (total && response.ok) progress(Math.min(1, size / total));
+  }
+  const all = join(chunks, size);
+  if (!checked && !looksLikePdf(type, all)) throw NOT_PDF;
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  return { bytes: all };
+}
+
+/**
+ * The body's length in bytes, when the answer says it and the body arrives as sent.
+ * @param {Response} response
+ */
+function knownLength(response) {
+  const encoding = (response.headers.get('content-encoding') || 'identity').trim().toLowerCase();
+  if (encoding !== 'identity') return 0;
+  const length = Number(response.headers.get('content-length'));
+  return Number.isFinite(length) && length > 0 ? length : 0;
+}
+
+/**
+ * Says it answers byte ranges, in headers this page may read (a host of another origin must
+ * expose Accept-Ranges, and Content-Encoding when it sends one).
+ * @param {Response} response
+ */
+function answersRanges(response) {
+  return response.status === 200 && /^\s*bytes\s*$/i.test(response.headers.get('accept-ranges') || '');
+}
+
+/**
+ * @param {Uint8Array[]} chunks
+ * @param {number} size
+ */
+function join(chunks, size) {
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return all;
+}
+
+/**
+ * An opaque request: does anything answer at this address?
+ * @param {string} target
+ */
+async function answersAtAll(target) {
+  try {
+    await fetch(target, { mode: 'no-cors', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
+}

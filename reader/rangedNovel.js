@@ -1,0 +1,288 @@
+// @ts-check
+// A novel read by byte ranges, for a host that answers them. PDF.js asks for the ranges it needs
+// (through the viewer's PDFDataRangeTransport); the answers come from the bytes already in, from
+// a request already on its way to them, or from a new range request. Every byte is asked for once:
+// the first request (the whole file, from its start) goes on in the background and stops where
+// it reaches bytes a range has brought; what is still missing then comes by ranges, first gap
+// first. An answer that belongs to another version of the file (its length, ETag or date differ)
+// fails the novel, never a page.
+
+import { Spans } from './spans.js';
+
+/** A request whose next bytes are this close to a wanted byte is left to bring it. */
+const AHEAD = 64 * 1024;
+
+export const CHANGED = new Error('the novel changed while it was read');
+
+/**
+ * @typedef {{ etag: string | null, modified: string | null }} Validators
+ * @typedef {object} Feed one request's body on its way in
+ * @property {number} begin where it started
+ * @property {number} pos the next byte it brings
+ * @property {number} end where it ends
+ * @property {'first' | 'asked' | 'rest' | 'whole'} kind the first request; a range PDF.js asked for;
+ *   a gap filled in the background; the whole file again, where ranges stopped working
+ * @property {AbortController} controller
+ */
+
+/**
+ * The validators of an answer, as far as the page may read them.
+ * @param {Response} response
+ * @returns {Validators}
+ */
+export function validatorsOf(response) {
+  const etag = response.headers.get('etag');
+  // A weak ETag may stay the same across byte-different versions.
+  return { etag: etag && !etag.startsWith('W/') ? etag : null, modified: response.headers.get('last-modified') };
+}
+
+/**
+ * @param {Validators} a
+ * @param {Validators} b
+ */
+const sameVersion = (a, b) => (!a.etag || !b.etag || a.etag === b.etag) && (!a.modified || !b.modified || a.modified === b.modified);
+
+/**
+ * "bytes 0-99/1234" → { begin: 0, end: 100, total: 1234 }.
+ * @param {string | null} header
+ */
+export function parseContentRange(header) {
+  const match = /^bytes\s+(\d+)-(\d+)\/(\d+)$/i.exec((header || '').trim());
+  if (!match) return null;
+  const [begin, last, total] = match.slice(1).map(Number);
+  return last < begin ? null : { begin, end: last + 1, total };
+}
+
+/** @typedef {import('./contract.js').NovelRanges} NovelRanges */
+
+/** @implements {NovelRanges} */
+export class RangedNovel {
+  /** @type {Set<Feed>} */
+  feeds = new Set();
+  /** @type {{ begin: number, end: number }[]} */
+  asks = [];
+  have = new Spans();
+  /** @type {import('./contract.js').RangeListener | null} */
+  listener = null;
+  sent = 0;
+  rangesWork = true;
+  finished = false;
+  /** @type {{ promise: Promise<Uint8Array>, resolve: (bytes: Uint8Array) => void, reject: (error: unknown) => void }} */
+  #whole;
+
+  /**
+   * @param {{ url: string, length: number, validators: Validators, start: Uint8Array, body: ReadableStreamDefaultReader<Uint8Array>, controller: AbortController }} first
+   *   the first request: its address, the length and validators it gave, the bytes read so far and the rest of its body
+   */
+  constructor({ url, length, validators, start, body, controller }) {
+    this.url = url;
+    this.length = length;
+    this.validators = validators;
+    this.bytes = new Uint8Array(length);
+    // Written out rather than with Promise.withResolvers: this runs on engines without it.
+    /** @type {any} */
+    const whole = {};
+    whole.promise = new Promise((resolve, reject) => Object.assign(whole, { resolve, reject }));
+    whole.promise.catch(() => {});
+    this.#whole = whole;
+    this.whole = whole.promise;
+    this.receive(0, start);
+    this.#read({ begin: 0, pos: start.length, end: length, kind: 'first', controller }, body);
+  }
+
+  /** @param {import('./contract.js').RangeListener} listener */
+  attach(listener) {
+    this.listener = listener;
+    this.#deliver();
+  }
+
+  /**
+   * @param {number} begin
+   * @param {number} end
+   */
+  request(begin, end) {
+    this.asks.push({ begin, end: Math.min(end, this.length) });
+    this.#deliver();
+    this.#plan();
+  }
+
+  abort() {
+    this.#fail(new Error('aborted'));
+  }
+
+  /**
+   * @param {number} at
+   * @param {Uint8Array} chunk
+   */
+  receive(at, chunk) {
+    const part = chunk.subarray(0, Math.max(0, this.length - at));
+    this.bytes.set(part, at);
+    this.have.add(at, at + part.length);
+  }
+
+  /** Hands over what has come in: the file's start as far as it goes, and each range asked for. */
+  #deliver() {
+    const listener = this.listener;
+    if (!listener || this.finished) return;
+    const prefix = this.have.prefix();
+    // Copies: PDF.js hands the buffers on to its worker.
+    if (prefix > this.sent) listener.prefix(this.bytes.slice(this.sent, prefix));
+    this.sent = prefix;
+    this.asks = this.asks.filter(({ begin, end }) => {
+      if (this.have.missing(begin, end).length) return true;
+      listener.range(begin, this.bytes.slice(begin, end));
+      return false;
+    });
+    if (prefix === this.length) {
+      this.finished = true;
+      for (const feed of this.feeds) feed.controller.abort();
+      listener.done();
+      this.#whole.resolve(this.bytes);
+    }
+  }
+
+  /** Starts the requests that what is asked for, and then the rest of the file, needs. */
+  #plan() {
+    if (this.finished) return;
+    const coming = new Spans();
+    for (const f of this.feeds) coming.add(f.pos, f.kind === 'asked' ? f.end : Math.min(f.end, f.pos + AHEAD));
+    for (const { begin, end } of this.asks)
+      for (const [b, e] of this.have.missing(begin, end))
+        for (const [gb, ge] of coming.missing(b, e)) {
+          if (!this.rangesWork) return this.#wholeAgain();
+          coming.add(gb, ge);
+          void this.#fetchRange(gb, ge, 'asked');
+        }
+    if (this.feeds.size) return;
+    const gap = this.have.missing(0, this.length)[0];
+    if (!gap) return;
+    if (this.rangesWork) void this.#fetchRange(gap[0], gap[1], 'rest');
+    else this.#wholeAgain();
+  }
+
+  /**
+   * @param {number} begin
+   * @param {number} end
+   * @param {'asked' | 'rest'} kind
+   */
+  async #fetchRange(begin, end, kind) {
+    const controller = new AbortController();
+    /** @type {Feed} */
+    const feed = { begin, pos: begin, end, kind, controller };
+    this.feeds.add(feed);
+    let response;
+    try {
+      response = await fetch(this.url, {
+        headers: { Range: `bytes=${begin}-${end - 1}` },
+        // Past the browser's cache: it holds a request for an address while another one for it
+        // (the first, still on its way) is being written, which would hold every range until the
+        // whole file is in.
+        cache: 'no-store',
+        credentials: 'same-origin',
+        signal: controller.signal,
+      });
+    } catch (error) {
+      this.feeds.delete(feed);
+      if (controller.signal.aborted || this.finished) return;
+      // Refused before any answer (a host that does not allow the Range header from this page):
+      // while the first request goes on it brings everything; without it the novel is lost.
+      if (![...this.feeds].some((f) => f.kind === 'first')) return this.#fail(error);
+      this.rangesWork = false;
+      return this.#plan();
+    }
+    if (controller.signal.aborted) return;
+    if (response.status === 206) {
+      const range = parseContentRange(response.headers.get('content-range'));
+      if (range && (range.total !== this.length || !sameVersion(this.validators, validatorsOf(response)))) {
+        this.feeds.delete(feed);
+        controller.abort();
+        return this.#fail(CHANGED);
+      }
+      if (range && range.begin === begin && response.body) {
+        feed.end = Math.min(range.end, this.length);
+        return this.#read(feed, response.body.getReader());
+      }
+    }
+    this.feeds.delete(feed);
+    controller.abort();
+    if (response.status === 416 || response.status === 412) return this.#fail(CHANGED);
+    if (response.status !== 200 && response.status !== 206) return this.#fail(new Error(`status ${response.status}`));
+    // The whole file for a range (or a range this page cannot read): no more ranges from this host.
+    this.rangesWork = false;
+    this.#plan();
+  }
+
+  /** The whole file once more, for what is still missing, where ranges do not work. */
+  #wholeAgain() {
+    if ([...this.feeds].some((f) => f.kind === 'first' || f.kind === 'whole')) return;
+    const controller = new AbortController();
+    /** @type {Feed} */
+    const feed = { begin: 0, pos: 0, end: this.length, kind: 'whole', controller };
+    this.feeds.add(feed);
+    fetch(this.url, { cache: 'no-store', credentials: 'same-origin', signal: controller.signal })
+      .then((response) => {
+        const size = Number(response.headers.get('content-length'));
+        if (response.status !== 200 || !response.body) throw new Error(`status ${response.status}`);
+        if ((size && size !== this.length) || !sameVersion(this.validators, validatorsOf(response))) throw CHANGED;
+        return this.#read(feed, response.body.getReader());
+      })
+      .catch((error) => {
+        this.feeds.delete(feed);
+        if (!controller.signal.aborted) this.#fail(error);
+      });
+  }
+
+  /**
+   * Whether `feed` has reached bytes that are in, or that a range asked for is bringing.
+   * @param {Feed} feed
+   */
+  #overtakes(feed) {
+    const at = feed.pos;
+    if (at >= feed.end) return false;
+    return this.have.has(at) || [...this.feeds].some((f) => f !== feed && f.kind === 'asked' && f.begin <= at && at < f.end);
+  }
+
+  /**
+   * Reads a body into place. The first request, and the background ones, stop where they reach
+   * bytes in or on their way; the whole file again skips them.
+   * @param {Feed} feed
+   * @param {ReadableStreamDefaultReader<Uint8Array>} body
+   */
+  async #read(feed, body) {
+    this.feeds.add(feed);
+    try {
+      for (;;) {
+        if (feed.kind !== 'whole' && feed.kind !== 'asked' && this.#overtakes(feed)) {
+          feed.controller.abort();
+          void body.cancel().catch(() => {});
+          break;
+        }
+        const { done, value } = await body.read();
+        if (done) {
+          if (feed.pos < feed.end) throw new Error('the answer ended early');
+          break;
+        }
+        // Longer than it said: not the bytes it claims to be (a coding the page was not told of).
+        if (feed.pos + value.length > feed.end) throw CHANGED;
+        this.receive(feed.pos, value);
+        feed.pos += value.length;
+        this.#deliver();
+      }
+    } catch (error) {
+      this.feeds.delete(feed);
+      if (!feed.controller.signal.aborted && !this.finished) this.#fail(error);
+      return;
+    }
+    this.feeds.delete(feed);
+    this.#plan();
+  }
+
+  /** @param {unknown} error */
+  #fail(error) {
+    if (this.finished) return;
+    this.finished = true;
+    for (const feed of this.feeds) feed.controller.abort();
+    this.feeds.clear();
+    this.#whole.reject(error);
+  }
+}

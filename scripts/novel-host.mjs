@@ -1,0 +1,240 @@
+// A novel's host on 127.0.0.1, behind a link of our own: one shared link of a given rate, and a
+// delay before each answer (the round trip), as a phone on a slow network sees a real host.
+// It answers byte ranges (Accept-Ranges, 206, Content-Range) or refuses them, sends CORS headers
+// for any origin (a file page's Origin: null too), and can misbehave as hosts do: answer 200 to a
+// range, drop the connection part way, or hold the link after a number of bytes until released.
+// The browser tests and scripts/bench-reader-net.mjs share it.
+import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+
+/**
+ * @typedef {'answered' | 'refused' | 'ignored'} RangeMode
+ *   answered: 206 for a range; refused: no Accept-Ranges, and the whole file for a range;
+ *   ignored: says Accept-Ranges: bytes, then answers a range with 200 and the whole file.
+ * @typedef {{ at: number, method: string, path: string, range: string | null, status: number, sent: number, origin: string | null, cacheControl: string | null }} Served
+ */
+
+const TICK_MS = 5;
+
+/**
+ * @param {{
+ *   files: Record<string, Buffer | ((count: number) => Buffer)>,
+ *   rate?: number,
+ *   latency?: number,
+ *   ranges?: RangeMode,
+ * }} options `files`: path → bytes, or a function of how many times the path was asked for
+ *   (from 1) that gives the bytes for that request; `rate`: the link's bytes per second
+ *   (Infinity: unthrottled); `latency`: ms before each answer starts.
+ */
+export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 'answered' }) {
+  /** @type {Served[]} */
+  const log = [];
+  /** @type {{ t: number, total: number }[]} */
+  const timeline = [];
+  let total = 0;
+  let limit = Infinity;
+  let wholeLimit = Infinity;
+  let dropAt = Infinity;
+  let mode = ranges;
+  const asked = new Map();
+  /** @type {Set<{ body: Buffer, at: number, res: import('node:http').ServerResponse, entry: Served, done: () => void }>} */
+  const sending = new Set();
+  /** @type {Set<import('node:net').Socket>} */
+  const sockets = new Set();
+
+  // The link: every few ms each answer that has bytes to send gets an equal share of what the
+  // rate allows (a share left unused by a short answer goes to the others).
+  let credit = 0;
+  let last = performance.now();
+  const tick = setInterval(() => {
+    const now = performance.now();
+    credit = rate === Infinity ? Infinity : Math.min(credit + ((now - last) / 1000) * rate, rate * 0.05);
+    last = now;
+    pump();
+  }, TICK_MS);
+  tick.unref();
+
+  function pump() {
+    while (sending.size && credit >= 1 && total < limit && total < dropAt) {
+      const share = Math.max(1, Math.floor(Math.min(credit, limit - total, dropAt - total) / sending.size));
+      let moved = false;
+      for (const s of [...sending]) {
+        const held = s.entry.range ? Infinity : wholeLimit - s.at;
+        const n = Math.min(share, s.body.length - s.at, limit - total, dropAt - total, held);
+        if (n <= 0) continue;
+        moved = true;
+        s.res.write(s.body.subarray(s.at, s.at + n));
+        s.at += n;
+        s.entry.sent += n;
+        total += n;
+        if (credit !== Infinity) credit -= n;
+        timeline.push({ t: Date.now(), total });
+        if (s.at >= s.body.length) {
+          sending.delete(s);
+          s.res.end();
+          s.done();
+        }
+      }
+      if (total >= dropAt) drop();
+      if (!moved) break;
+    }
+  }
+
+  function drop() {
+    dropAt = Infinity;
+    for (const s of sending) s.done();
+    sending.clear();
+    for (const socket of sockets) socket.destroy();
+  }
+
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding, ETag',
+  };
+
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const range = typeof req.headers.range === 'string' ? req.headers.range : null;
+    /** @type {Served} */
+    const entry = { at: Date.now(), method: req.method ?? 'GET', path, range, status: 0, sent: 0, origin: req.headers.origin ?? null, cacheControl: req.headers['cache-control'] ?? null };
+    log.push(entry);
+    setTimeout(() => answer(req, res, path, range, entry), latency);
+  });
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   * @param {string | null} range
+   * @param {Served} entry
+   */
+  function answer(req, res, path, range, entry) {
+    if (res.destroyed) return;
+    if (req.method === 'OPTIONS') {
+      entry.status = 204;
+      res.writeHead(204, {
+        ...cors,
+        'access-control-allow-methods': 'GET, HEAD',
+        'access-control-allow-headers': 'Range',
+        'access-control-max-age': '3600',
+      });
+      return res.end();
+    }
+    const source = Object.hasOwn(files, path) ? files[path] : null;
+    if (!source) {
+      entry.status = 404;
+      return res.writeHead(404, cors).end();
+    }
+    const count = (asked.get(path) ?? 0) + 1;
+    asked.set(path, count);
+    const file = typeof source === 'function' ? source(count) : source;
+    const headers = {
+      ...cors,
+      'content-type': 'application/pdf',
+      etag: `"${createHash('sha1').update(file).digest('hex').slice(0, 16)}"`,
+      'last-modified': 'Mon, 01 Dec 2025 10:00:00 GMT',
+      ...(mode === 'refused' ? {} : { 'accept-ranges': 'bytes' }),
+    };
+    const asked1 = mode === 'answered' && range ? parseRange(range, file.length) : null;
+    let body = file;
+    if (asked1 === 'unsatisfiable') {
+      entry.status = 416;
+      return res.writeHead(416, { ...headers, 'content-range': `bytes */${file.length}` }).end();
+    }
+    if (asked1) {
+      entry.status = 206;
+      body = file.subarray(asked1.start, asked1.end + 1);
+      res.writeHead(206, { ...headers, 'content-range': `bytes ${asked1.start}-${asked1.end}/${file.length}`, 'content-length': body.length });
+    } else {
+      entry.status = 200;
+      res.writeHead(200, { ...headers, 'content-length': file.length });
+    }
+    if (req.method === 'HEAD' || body.length === 0) return res.end();
+    res.flushHeaders();
+    const s = { body, at: 0, res, entry, done: () => {} };
+    res.on('close', () => sending.delete(s));
+    sending.add(s);
+    pump();
+  }
+
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));
+  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    /** @param {string} path */
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    /** Every request, in order, with the bytes of body sent for it so far. */
+    log,
+    /** Body bytes sent over the link so far. */
+    served: () => total,
+    /** Body bytes the link had sent by `epochMs`. */
+    servedBy: (/** @type {number} */ epochMs) => {
+      let seen = 0;
+      for (const point of timeline) {
+        if (point.t > epochMs) break;
+        seen = point.total;
+      }
+      return seen;
+    },
+    /** The link passes `bytes` more body bytes in all, then holds until given more (Infinity: no hold). */
+    hold: (/** @type {number} */ bytes) => {
+      limit = bytes === Infinity ? Infinity : total + bytes;
+      pump();
+    },
+    /** Answers to requests without a Range header send at most `bytes` of their body, until given more (Infinity). */
+    holdWhole: (/** @type {number} */ bytes) => {
+      wholeLimit = bytes;
+      pump();
+    },
+    /** After `bytes` more body bytes, every connection is dropped, once. */
+    dropAfter: (/** @type {number} */ bytes) => {
+      dropAt = total + bytes;
+    },
+    /** @param {RangeMode} next */
+    setRanges: (next) => {
+      mode = next;
+    },
+    /** Forgets the log, the count of requests per path and the bytes sent. */
+    reset: () => {
+      log.length = 0;
+      timeline.length = 0;
+      asked.clear();
+      total = 0;
+      limit = Infinity;
+      wholeLimit = Infinity;
+    },
+    close: () =>
+      new Promise((ok) => {
+        clearInterval(tick);
+        for (const socket of sockets) socket.destroy();
+        server.close(() => ok(undefined));
+      }),
+  };
+}
+
+/**
+ * One byte range of a Range header, as `{ start, end }` (inclusive); null where the header asks
+ * for something else (several ranges, another unit): those get the whole file.
+ * @param {string} header
+ * @param {number} length
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
+ */
+export function parseRange(header, length) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (!match[1] && !match[2])) return null;
+  if (!match[1]) {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, length - suffix), end: length - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] ? Math.min(Number(match[2]), length - 1) : length - 1;
+  if (start >= length || end < start) return 'unsatisfiable';
+  return { start, end };
+}
