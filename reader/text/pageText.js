@@ -107,15 +107,18 @@ export function pageTexts(pdfDocument) {
 
   return {
     /**
-     * The page's text, rebuilt (pages counted from 1).
+     * The page's text, rebuilt (pages counted from 1). `pause` is awaited before the rebuilding,
+     * which is done in one go once the lines are there.
      * @param {number} pageNumber
+     * @param {() => Promise<void>} [pause]
      * @returns {Promise<PageText>}
      */
-    async textOf(pageNumber) {
+    async textOf(pageNumber, pause) {
       const index = pageNumber - 1;
       const wanted = [];
       for (let i = Math.max(0, index - REACH); i <= Math.min(pdfDocument.numPages - 1, index + REACH); i++) wanted.push(linesOf(i));
       await Promise.all(wanted);
+      if (pause) await pause();
       forget(index);
       return rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i) ?? [] : undefined));
     },

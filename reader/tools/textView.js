@@ -290,7 +290,10 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   async function build(/** @type {number} */ page) {
     const mine = generation;
     building = page;
-    const section = await sectionFor(page).catch(() => textSection(page, { blocks: [], continued: false, runsOn: false, words: 0 }));
+    // A page built beside the ones there is rebuilt and drawn in the time between frames, a step
+    // at a time; the page asked for, or the first one of a view starting anew, at once.
+    const now = page === showing || last < first;
+    const section = await sectionFor(page, now ? undefined : betweenFrames).catch(() => textSection(page, { blocks: [], continued: false, runsOn: false, words: 0 }));
     if (mine !== generation || !on) return;
     if (page !== first - 1 && page !== last + 1) {
       building = null;
@@ -370,12 +373,17 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
     locate();
   }
 
-  /** @returns {Promise<HTMLElement>} */
-  async function sectionFor(/** @type {number} */ page) {
-    const text = await texts.textOf(page);
+  /**
+   * @param {number} page
+   * @param {() => Promise<void>} [pause] awaited before each step that takes a while
+   * @returns {Promise<HTMLElement>}
+   */
+  async function sectionFor(page, pause) {
+    const text = await texts.textOf(page, pause);
     // A paragraph that runs on over the page's end is read to its end here.
-    const next = text.runsOn && page < pages ? await texts.textOf(page + 1) : null;
+    const next = text.runsOn && page < pages ? await texts.textOf(page + 1, pause) : null;
     const carried = next?.continued ? next.blocks[0] : undefined;
+    if (pause) await pause();
     if (text.words >= FEW_WORDS) return textSection(page, text, carried);
     const pdfPage = await pdfDocument.getPage(page);
     if (text.words > 0 && !(await drawsPictures(pdfPage))) return textSection(page, text, carried);
