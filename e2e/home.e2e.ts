@@ -115,6 +115,13 @@ const shown = (a: AppPage) =>
       );
   });
 
+/** Turns the mouse wheel over the list by `dy` and waits until the list is at rest. */
+async function wheelBy(a: AppPage, dy: number) {
+  await a.page.mouse.move(200, 500);
+  await a.page.mouse.wheel(0, dy);
+  await atRest(a);
+}
+
 const indexOf = (title: string) => Number(title.slice('Title n'.length));
 
 describe('a long list', () => {
@@ -156,7 +163,6 @@ describe('a long list', () => {
     const expected = novels.map((n, i) => (n.data.title === undefined ? 'failed' : `${n.data.title} ${cover(i)}`));
     const a = await app.open({ setup: { novels, adDelayMs: 100 } });
     await a.page.getByTestId('home-native-ad').waitFor();
-    await a.page.mouse.move(200, 500);
     let last = -1;
     for (let step = 0; step < 100 && last < expected.length - 1; step++) {
       const screen = await a.page.evaluate(() => {
@@ -176,8 +182,7 @@ describe('a long list', () => {
       const at = expected.indexOf(screen[i]) - i;
       expect(screen).toEqual(expected.slice(at, at + screen.length));
       last = at + screen.length - 1;
-      await a.page.mouse.wheel(0, 450);
-      await atRest(a);
+      await wheelBy(a, 450);
     }
     expect(last).toBe(expected.length - 1);
     await a.context.close();
@@ -186,10 +191,8 @@ describe('a long list', () => {
   test('scrolled less than a box height, the rows a box height below the view are in the page: built ahead while the page is idle', async () => {
     const a = await app.open({ setup: { novels: long(1000) } });
     await a.page.getByTestId('novel-card').first().waitFor();
-    await a.page.mouse.move(200, 500);
     // Far from the rows about to come into view, which alone are built in the frame.
-    await a.page.mouse.wheel(0, 600);
-    await atRest(a);
+    await wheelBy(a, 600);
     await a.page.waitForFunction(() => {
       const box = document.querySelector('[data-testid="novel-list"]')!.getBoundingClientRect();
       const bottoms = [...document.querySelectorAll('[data-testid="novel-card"]')].map((c) => c.getBoundingClientRect().bottom);
@@ -200,8 +203,8 @@ describe('a long list', () => {
 
   test('a card that holds the focus is not handed to another novel when the list jumps far on', async () => {
     const a = await app.open({ setup: { novels: long(1000) } });
-    await a.page.getByTestId('novel-card').nth(1).waitFor();
     const card = a.page.getByTestId('novel-card').nth(1);
+    await card.waitFor();
     await card.focus();
     const focused = await a.page.evaluate(() => (document.activeElement?.querySelector('[data-testid="novel-title"]') as HTMLElement).innerText);
     await a.page.evaluate(() => {
@@ -311,9 +314,7 @@ describe('the list keeps its place', () => {
   test('far down a list of 1,000 novels, the detail page pushed and popped: the same cards at the same places', async () => {
     const a = await app.open({ setup: { novels: long(1000) } });
     await a.page.getByTestId('novel-card').first().waitFor();
-    await a.page.mouse.move(200, 500);
-    await a.page.mouse.wheel(0, 60000);
-    await atRest(a);
+    await wheelBy(a, 60000);
     await a.page.waitForFunction(() => !document.querySelector('[data-testid="cover-placeholder"]'));
     const before = await inView(a);
     expect(Number(before[0].title.slice('Title n'.length))).toBeGreaterThan(200);

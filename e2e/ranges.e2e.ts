@@ -13,7 +13,7 @@ import { novelHost, type RangeMode } from '../scripts/novel-host.mjs';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { prepareNovel } from '../scripts/linearize.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { launchBrowser } from './harness';
+import { launchBrowser, waitUntil } from './harness';
 import { allowedRequest } from './loopback';
 
 type Host = Awaited<ReturnType<typeof novelHost>>;
@@ -99,14 +99,6 @@ function sentTwice(h: Host) {
     reach = Math.max(reach, e);
   }
   return spans.reduce((n, [b, e]) => n + e - b, 0) - covered;
-}
-
-/** Waits for a condition on this side (the host's log), checked as the link moves. */
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; !condition(); i++) {
-    if (i > 3000) throw new Error('waited 30 s in vain');
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
 }
 
 function finish(r: Reading) {
@@ -213,7 +205,7 @@ describe('hosts that do not answer ranges as they say', () => {
     const h = await host({ '/novel.pdf': file }, 'ignored');
     h.holdWhole(Math.round(file.length / 3));
     const r = await read(h.url('/novel.pdf'));
-    await waitFor(() => h.log.some((entry) => entry.range));
+    await waitUntil(() => h.log.some((entry) => entry.range), 30000);
     h.holdWhole(Infinity);
     await layer(r.page, 'pages');
     await pageText(r.page, 1).getByText('The Ledger by Ranges').waitFor();

@@ -35,9 +35,8 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
   let limit = Infinity;
   let wholeLimit = Infinity;
   let dropAt = Infinity;
-  let mode = ranges;
   const asked = new Map();
-  /** @type {Set<{ body: Buffer, at: number, res: import('node:http').ServerResponse, entry: Served, done: () => void }>} */
+  /** @type {Set<{ body: Buffer, at: number, res: import('node:http').ServerResponse, entry: Served }>} */
   const sending = new Set();
   /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
@@ -72,7 +71,6 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
         if (s.at >= s.body.length) {
           sending.delete(s);
           s.res.end();
-          s.done();
         }
       }
       if (total >= dropAt) drop();
@@ -82,7 +80,6 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
 
   function drop() {
     dropAt = Infinity;
-    for (const s of sending) s.done();
     sending.clear();
     for (const socket of sockets) socket.destroy();
   }
@@ -133,9 +130,9 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
       'content-type': 'application/pdf',
       etag: `"${createHash('sha1').update(file).digest('hex').slice(0, 16)}"`,
       'last-modified': 'Mon, 01 Dec 2025 10:00:00 GMT',
-      ...(mode === 'refused' ? {} : { 'accept-ranges': 'bytes' }),
+      ...(ranges === 'refused' ? {} : { 'accept-ranges': 'bytes' }),
     };
-    const asked1 = mode === 'answered' && range ? parseRange(range, file.length) : null;
+    const asked1 = ranges === 'answered' && range ? parseRange(range, file.length) : null;
     let body = file;
     if (asked1 === 'unsatisfiable') {
       entry.status = 416;
@@ -151,7 +148,7 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     }
     if (req.method === 'HEAD' || body.length === 0) return res.end();
     res.flushHeaders();
-    const s = { body, at: 0, res, entry, done: () => {} };
+    const s = { body, at: 0, res, entry };
     res.on('close', () => sending.delete(s));
     sending.add(s);
     pump();
@@ -165,8 +162,6 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 
   return {
-    port,
-    origin: `http://127.0.0.1:${port}`,
     /** @param {string} path */
     url: (path) => `http://127.0.0.1:${port}${path}`,
     /** Every request, in order, with the bytes of body sent for it so far. */
@@ -184,7 +179,7 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     },
     /** The link passes `bytes` more body bytes in all, then holds until given more (Infinity: no hold). */
     hold: (/** @type {number} */ bytes) => {
-      limit = bytes === Infinity ? Infinity : total + bytes;
+      limit = total + bytes;
       pump();
     },
     /** Answers to requests without a Range header send at most `bytes` of their body, until given more (Infinity). */
@@ -195,19 +190,6 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     /** After `bytes` more body bytes, every connection is dropped, once. */
     dropAfter: (/** @type {number} */ bytes) => {
       dropAt = total + bytes;
-    },
-    /** @param {RangeMode} next */
-    setRanges: (next) => {
-      mode = next;
-    },
-    /** Forgets the log, the count of requests per path and the bytes sent. */
-    reset: () => {
-      log.length = 0;
-      timeline.length = 0;
-      asked.clear();
-      total = 0;
-      limit = Infinity;
-      wholeLimit = Infinity;
     },
     close: () =>
       new Promise((ok) => {

@@ -8,7 +8,7 @@ import { toolButton } from './bar.js';
 export function pageControl({ pdfViewer, eventBus, bar }) {
   // The count can change once the novel is all in (reader/viewer.js opens it again when its
   // page tree said more pages than it has).
-  let total = pdfViewer.pagesCount;
+  let total = 0;
   const button = toolButton({ label: 'Go to page', className: 'page-control' });
   const where = document.createElement('span');
   where.id = 'page-where';
@@ -25,18 +25,24 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
   const field = /** @type {HTMLInputElement} */ (form.elements.namedItem('page'));
   const hint = /** @type {HTMLElement} */ (form.querySelector('.field-hint'));
 
-  const showPage = (/** @type {number} */ page) => {
+  const showTotal = () => {
     total = pdfViewer.pagesCount;
     field.max = String(total);
     hint.textContent = `of ${total}`;
+  };
+  const showPage = (/** @type {number} */ page) => {
     button.textContent = `${page} / ${total}`;
     // Its name starts with what it shows, so speech input can say what it sees.
     button.setAttribute('aria-label', `${page} / ${total}, Go to page`);
     where.textContent = `Page ${page} of ${total}`;
   };
+  showTotal();
   showPage(pdfViewer.currentPageNumber);
   eventBus.on('pagechanging', (/** @type {{ pageNumber: number }} */ { pageNumber }) => showPage(pageNumber));
-  eventBus.on('pagesinit', () => showPage(pdfViewer.currentPageNumber));
+  eventBus.on('pagesinit', () => {
+    showTotal();
+    showPage(pdfViewer.currentPageNumber);
+  });
 
   button.setAttribute('aria-expanded', 'false');
   button.addEventListener('click', () => {

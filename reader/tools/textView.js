@@ -370,6 +370,7 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
   function putRest(/** @type {{ section: HTMLElement, parts: Element[] }} */ state) {
     state.section.append(...state.parts.splice(0));
     state.section.removeAttribute('aria-busy');
+    if (growing === state) growing = null;
     locate();
   }
 
