@@ -33,6 +33,31 @@ const loadedUris = new Set<string>();
 
 type Shown = { uri: string; alt: string; placeholder: string; height: number };
 
+/** The cover each picture belongs to, the address it was given, and whether its load is awaited. */
+const pictures = new WeakMap<EventTarget, { cover: Cover; uri: string; waiting: boolean }>();
+
+/**
+ * A picture's load and error events are taken at the document (a load event never reaches the
+ * window), before React's root would look for a component of its own behind each one: a list
+ * that builds covers while it scrolls gets one per cover. Only our pictures' events stop there;
+ * a picture out of the page has no cover to tell.
+ */
+let listening = false;
+function listen() {
+  if (listening) return;
+  listening = true;
+  const own = (event: Event) => {
+    const picture = event.target && pictures.get(event.target);
+    if (!picture) return;
+    event.stopPropagation();
+    const img = event.target as HTMLImageElement;
+    if (event.type === 'error') picture.cover.error(img, picture.uri);
+    else if (picture.waiting) picture.cover.loaded(img, picture.uri);
+  };
+  document.addEventListener('load', own, { capture: true, passive: true });
+  document.addEventListener('error', own, { capture: true, passive: true });
+}
+
 /**
  * The pictures inside one image's box, kept by hand: a cover that loads, fails or is replaced
  * changes a few elements of its own and asks nothing of React, so a list that hands its rows to
@@ -92,15 +117,14 @@ class Cover {
   private putPicture({ uri, alt, height }: Shown, loaded: boolean, anew: boolean) {
     let img = this.picture;
     if (!img || anew) {
-      img?.remove();
+      this.removePicture();
       img = document.createElement('img');
       img.className = 'network-image-picture';
       img.decoding = 'async';
       img.draggable = false;
       if (this.testID) img.setAttribute('data-testid', `${this.testID}-image`);
-      const picture = img;
-      if (!loaded) picture.addEventListener('load', () => this.loaded(picture, uri), { once: true });
-      picture.addEventListener('error', () => this.error(picture, uri), { once: true });
+      listen();
+      pictures.set(img, { cover: this, uri, waiting: !loaded });
       img.src = uri;
       this.box.appendChild(img);
       this.picture = img;
@@ -116,7 +140,7 @@ class Cover {
     this.picture = null;
   }
 
-  private loaded(img: HTMLImageElement, uri: string) {
+  loaded(img: HTMLImageElement, uri: string) {
     const done = () => {
       loadedUris.add(uri);
       if (this.picture === img && this.shown) this.show(this.shown);
@@ -124,7 +148,7 @@ class Cover {
     img.decode().then(done, done);
   }
 
-  private error(img: HTMLImageElement, uri: string) {
+  error(img: HTMLImageElement, uri: string) {
     if (this.picture !== img || !this.shown) return;
     this.failed = uri;
     this.show(this.shown);

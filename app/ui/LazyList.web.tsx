@@ -162,8 +162,9 @@ class RowWindow<T> {
       this.show(range, 'now');
       return;
     }
-    if (this.pending || (covers(this.range, range) && !this.tooMany(range))) return;
-    // The rest while the page is idle: React builds them in slices between frames.
+    // The rest while the page is idle, once half the reach ahead is used: React builds them in
+    // slices between frames, a few rows to a commit.
+    if (this.pending || (covers(this.range, this.next(AHEAD / 2, BEHIND)) && !this.tooMany(range))) return;
     this.show(range, 'idle');
   };
 
