@@ -72,8 +72,10 @@ describe('the list', () => {
     await a.page.getByText('Title b').waitFor();
     expect(await titles(a)).toEqual(['Title b', 'Title a']);
     await a.page.evaluate(() => (globalThis as any).novelsDemo.failQuery('permission-denied'));
-    await a.page.getByTestId('list-progress').waitFor();
-    expect(await a.page.getByTestId('novel-card').count()).toBe(0);
+    // Read in one look: any later build of the page subscribes anew and brings the cards back.
+    await a.page.waitForFunction(
+      () => !!document.querySelector('[data-testid="list-progress"]') && !document.querySelector('[data-testid="novel-card"]'),
+    );
     // Opening the drawer rebuilds the page, which subscribes anew.
     await a.page.getByLabel('Open navigation menu').click();
     await a.page.getByText('Title b').waitFor();
