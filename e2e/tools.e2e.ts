@@ -160,6 +160,9 @@ describe('find', () => {
     await expect(selected.locator('xpath=ancestor::div[@data-page-number]').getAttribute('data-page-number')).resolves.toBe('280');
     await r.page.getByRole('button', { name: 'Previous match' }).click();
     await eventually(() => status.textContent(), '1 of 2');
+    // Page 250 is drawn again first; the view goes to the match once its text is there, and a new
+    // search started before that would go on from the top of page 250.
+    await eventually(() => selected.count(), 1);
 
     await field.fill('zeppelin');
     await field.press('Enter');
