@@ -43,6 +43,14 @@ const pictures = new WeakMap<EventTarget, { cover: Cover; uri: string; waiting: 
  * a picture out of the page has no cover to tell.
  */
 let listening = false;
+
+function pictureLoaded(img: HTMLImageElement) {
+  const picture = pictures.get(img);
+  if (!picture?.waiting) return;
+  picture.waiting = false;
+  picture.cover.loaded(img, picture.uri);
+}
+
 function listen() {
   if (listening) return;
   listening = true;
@@ -52,7 +60,7 @@ function listen() {
     event.stopPropagation();
     const img = event.target as HTMLImageElement;
     if (event.type === 'error') picture.cover.error(img, picture.uri);
-    else if (picture.waiting) picture.cover.loaded(img, picture.uri);
+    else pictureLoaded(img);
   };
   document.addEventListener('load', own, { capture: true, passive: true });
   document.addEventListener('error', own, { capture: true, passive: true });
@@ -136,8 +144,18 @@ class Cover {
   }
 
   private removePicture() {
+    this.leaving();
     this.picture?.remove();
     this.picture = null;
+  }
+
+  /**
+   * The picture is taken out, or the image is (with its row): one still loading goes on loading
+   * unseen by the document, so it listens itself, and its address counts as loaded once it has.
+   */
+  leaving() {
+    const img = this.picture;
+    if (img && pictures.get(img)?.waiting) img.addEventListener('load', () => pictureLoaded(img), { once: true });
   }
 
   loaded(img: HTMLImageElement, uri: string) {
@@ -170,5 +188,6 @@ export function NetworkImage({ uri, alt, placeholder, height, testID }: Props) {
     cover.current ??= new Cover(box.current!, testID);
     cover.current.show({ uri, alt, placeholder: assetUri(placeholder), height });
   }, [uri, alt, placeholder, height, testID]);
+  useLayoutEffect(() => () => cover.current?.leaving(), []);
   return <div ref={box} data-testid={testID} className="network-image" style={{ height }} />;
 }
