@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchBrowser } from './harness';
-import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel } from './producers';
+import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel, touchingSpaces } from './producers';
 
 // The text view of the reader document, at phone size: the novel's words as flowing text,
 // judged against texts whose source is known, and the reading tools working in it.
@@ -30,6 +30,22 @@ const source = sourceNovel({
   seed: 3,
 });
 
+// What the rebuilding must keep whole or apart: scene breaks of each kind, a drop cap at each
+// chapter's start (Chromium's; each first word a word of several letters), a blank page before
+// the last chapter.
+const scenes = sourceNovel({ title: 'The Ferryman’s Ledger', runningHead: 'Tides and Lanterns', chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'], paragraphs: 6, seed: 11 });
+scenes.chapters[0].breaks = [
+  { after: 1, mark: '* * *' },
+  { after: 3, mark: '' },
+];
+scenes.chapters[1].breaks = [{ after: 2, mark: '#' }];
+scenes.chapters[2].breaks = [
+  { after: 1, mark: '\u2766' },
+  { after: 3, mark: '' },
+];
+for (const c of scenes.chapters) c.dropCap = true;
+scenes.chapters[2].blankBefore = true;
+
 let server: { port: number; close(): void };
 let base: string;
 let browser: Browser;
@@ -38,6 +54,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   books['/books/chromium.pdf'] = await chromiumPdf(browser, source);
   books['/books/groff.pdf'] = groffPdf(source);
+  // Tracked a little, as some books set their text: where a soft hyphen does not break its word,
+  // Chromium prints a space glyph of no width, and the letters after it a hair on.
+  books['/books/scenes-chromium.pdf'] = await chromiumPdf(browser, scenes, { css: 'p { letter-spacing: 0.04em; }' });
+  books['/books/scenes-groff.pdf'] = groffPdf(scenes);
   server = await serve(process.env.WEB_DIST ?? 'dist', 0, { '/books/long.pdf': long.bytes, '/books/markup.pdf': markup.bytes, ...books });
   base = `http://127.0.0.1:${server.port}`;
 });
@@ -125,6 +145,44 @@ describe('read from producers no one here wrote, judged word by word against the
     expect(seen.mostSections).toBeLessThanOrEqual(13);
     // A cover with no text is shown as its picture.
     if (cover) expect(seen.pictures).toEqual({ 1: 'Page 1' });
+    await close(r);
+  });
+});
+
+describe('scene breaks, drop caps, words printed with soft hyphens and a blank page, from producers no one here wrote', () => {
+  test.each([
+    { producer: 'Chromium’s print to PDF, tracked, with drop caps', pdf: '/books/scenes-chromium.pdf', chromium: true },
+    { producer: 'groff -ms through gropdf', pdf: '/books/scenes-groff.pdf', chromium: false },
+  ])('$producer', async ({ pdf, chromium }) => {
+    // The file has the spaces that split words before.
+    if (chromium) expect(touchingSpaces(books[pdf])).toBeGreaterThan(10);
+    const r = await openReader(pdf);
+    const pages = Number((await control(r.page).textContent())!.split(' / ')[1]);
+    await switchOn(r.page);
+    await section(r.page, 1).waitFor();
+    const seen = await readTextView(r.page);
+    const verdict = judge(scenes, seen, pages);
+    console.log(`${pdf}: ${JSON.stringify(verdict)}`);
+    expect(verdict.pagesRead).toBe(pages);
+    expect({ words: verdict.words, breaks: verdict.breaks, extraBreaks: verdict.extraBreaks, sceneBreaks: verdict.sceneBreaks }).toEqual({ words: 1, breaks: 1, extraBreaks: 0, sceneBreaks: 1 });
+    expect(verdict.extraSceneBreaks).toEqual([]);
+    expect(verdict.marksAsText).toEqual([]);
+    expect(verdict.furniture).toEqual([]);
+    expect(verdict.chapterTitlesNotHeadings).toEqual([]);
+
+    // The page before the last chapter holds only its running head and page number: nothing
+    // to read and no picture, and no space in the text; the page control still counts it.
+    const last = Number(Object.entries(seen.pages).find(([, b]) => b !== 'picture' && b.some((p) => p.tag === 'h2' && p.text.includes('Chapter Three')))![0]);
+    expect(seen.pages[String(last - 1)]).toEqual([]);
+    await r.page.getByRole('button', { name: 'Go to page' }).click();
+    await r.page.getByRole('spinbutton', { name: 'Page' }).fill(String(last - 1));
+    await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+    await section(r.page, last).waitFor();
+    await expect(r.page.locator(`#text section[data-page="${last - 1}"]`).evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(0);
+    await eventually(() => control(r.page).textContent(), `${last} / ${pages}`);
+    // A screen reader hears each scene break as a separator.
+    await barBack(r.page);
+    await expect(r.page.locator(`#text section[data-page="${last}"]`).getByRole('separator').count()).resolves.toBeGreaterThan(0);
     await close(r);
   });
 });

@@ -254,7 +254,7 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
       [['h Chapter Two', 'p It began with a letter that came on a Tuesday, folded twice and smelling of smoke'], ['break', 'p Nobody knew who had sent it, nor why.', 'p 1 The ferry ran twice a week.']],
     ],
     [
-      'a drop cap beside the first three lines joins its word, and the lines beside it are not indented; a raised initial stands on its line',
+      'a drop cap beside the first three lines joins its word, and the lines beside it are not indented, its baseline on the third line or above it (a float, as Chromium prints one); a raised initial stands on its line',
       [
         [
           { y: 676, text: 'T', size: 36 },
@@ -265,12 +265,23 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
           { y: 652, x: LEFT + 15, text: 'Nobody came to the door.' },
         ],
         [
+          { y: 683, text: 'H', size: 36 },
+          { y: 700, x: LEFT + 20, text: 'e mended nets in the afternoons', full: true },
+          { y: 688, x: LEFT + 20, text: 'and read in the evenings, and', full: true },
+          { y: 676, x: LEFT + 20, text: 'was content with both of them', full: true },
+          { y: 664, text: 'for years.' },
+        ],
+        [
           { y: 700, text: 'A', size: 30 },
           { y: 700, x: LEFT + 18, text: 'man came up the lane at noon,', full: true },
           { y: 688, text: 'whistling.' },
         ],
       ],
-      [['p The rain had stopped by the time they reached the mill, and the yard lay empty and grey under the low clouds.', 'p Nobody came to the door.'], ['p A man came up the lane at noon, whistling.']],
+      [
+        ['p The rain had stopped by the time they reached the mill, and the yard lay empty and grey under the low clouds.', 'p Nobody came to the door.'],
+        ['p He mended nets in the afternoons and read in the evenings, and was content with both of them for years.'],
+        ['p A man came up the lane at noon, whistling.'],
+      ],
     ],
     [
       'text holding markup characters stays text',

@@ -46,6 +46,8 @@ const TOUCHING = 0.1;
 const SAME_LINE = 0.5;
 /** A single letter at least this many times the size of the text beside it is an initial. */
 const INITIAL = 1.8;
+/** How far below its baseline an initial reaches (its box, as a float), as a share of its size. */
+const INITIAL_DEPTH = 0.35;
 
 // Ligatures (U+FB00–U+FB4F) are written as their letters; nothing else is changed.
 const LIGATURES = /[\uFB00-\uFB4F]/g;
@@ -109,9 +111,16 @@ export function readLines(items, fontStyle = () => null) {
  */
 function initial(cap, pieces) {
   if (cap.space || !/^[\p{Pi}\p{Ps}"']?\p{L}$/u.test(cap.str.trim())) return;
-  // The first piece of each line beside it: just right of it, from its baseline to its top.
+  // The first piece of each line beside it: just right of it, from a little below its baseline to its top.
   const beside = pieces.filter(
-    (p) => p !== cap && !p.space && p.size * INITIAL <= cap.size && p.x >= cap.end - 0.5 * p.size && p.x <= cap.end + 2 * p.size && p.y >= cap.y - 0.5 * p.size && p.y <= cap.y + cap.size,
+    (p) =>
+      p !== cap &&
+      !p.space &&
+      p.size * INITIAL <= cap.size &&
+      p.x >= cap.end - 0.5 * p.size &&
+      p.x <= cap.end + 2 * p.size &&
+      p.y >= cap.y - INITIAL_DEPTH * cap.size &&
+      p.y <= cap.y + cap.size,
   );
   if (!beside.length) return;
   const first = beside.reduce((a, b) => (b.y > a.y || (b.y === a.y && b.x < a.x) ? b : a));
