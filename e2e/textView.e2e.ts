@@ -141,6 +141,8 @@ describe('read from producers no one here wrote, judged word by word against the
     expect(verdict.chapterTitlesNotHeadings).toEqual([]);
     expect(verdict.furniture).toEqual([]);
     expect(verdict.italicsFound).toBe(verdict.italics);
+    // No paragraph gap taken for a scene break.
+    expect(verdict.extraSceneBreaks).toEqual([]);
     // Only a few pages are ever in the document at once (a dozen while it scrolls on, and one coming).
     expect(seen.mostSections).toBeLessThanOrEqual(13);
     // A cover with no text is shown as its picture.
