@@ -49,8 +49,6 @@ const EDGE_LINES = 2;
 const PARAGRAPH_GAP = 1.35;
 /** A gap between paragraphs this many lines wider than the usual one is a scene break. */
 const SCENE_GAP = 0.6;
-/** Pages either side of a page whose paragraphs tell how the novel sets them. */
-const SETTING_REACH = 2;
 
 const HYPHENS = /[-\u2010\u00AD]$/;
 const DASHES = /[\u2013\u2014]$/;
@@ -73,12 +71,18 @@ const MOST_MARKS = 12;
 export function rebuildPage(index, pageAt) {
   const body = bodyOf(index, pageAt) ?? [];
   const layout = layoutAt(index, body, pageAt);
-  const setting = settingAt(index, body, layout, pageAt);
-  const blocks = blocksOf(body, layout, setting);
   const before = bodyOf(index - 1, pageAt);
   const after = bodyOf(index + 1, pageAt);
-  const continued = !!before && readsOn(before, layoutAt(index - 1, before, pageAt), body, layout);
-  const runsOn = !!after && readsOn(body, layout, after, layoutAt(index + 1, after, pageAt));
+  const beforeLayout = before && layoutAt(index - 1, before, pageAt);
+  const afterLayout = after && layoutAt(index + 1, after, pageAt);
+  const setting = settingOf([
+    [body, layout],
+    [before, beforeLayout],
+    [after, afterLayout],
+  ]);
+  const blocks = blocksOf(body, layout, setting);
+  const continued = !!before && !!beforeLayout && readsOn(before, beforeLayout, body, layout);
+  const runsOn = !!after && !!afterLayout && readsOn(body, layout, after, afterLayout);
   const run = blocks[blocks.length - 1]?.runs.at(-1);
   if (runsOn && run) {
     // The word broken at the page's end is joined with its end on the next page.
@@ -248,6 +252,7 @@ function centred(line, layout) {
  * @param {Layout} layout
  */
 function breakMark(line, layout) {
+  if (line.text.length > 4 * MOST_MARKS) return false;
   const marks = line.text.replace(/\s/g, '');
   if (!marks || marks.length > MOST_MARKS) return false;
   return ORNAMENTS.test(marks) || (RULES.test(marks) && centred(line, layout));
@@ -264,22 +269,17 @@ function bodyLine(line, layout) {
 
 /**
  * How the novel sets its paragraphs apart, from the paragraphs that start on the page and the
- * pages around it: after an indent or after a gap, whichever more of them do (an indent where
+ * pages either side: after an indent or after a gap, whichever more of them do (an indent where
  * they have both, as groff's are), and the median step before them.
- * @param {number} index
- * @param {Line[]} body
- * @param {Layout} layout
- * @param {(index: number) => Line[] | undefined} pageAt
+ * @param {[Line[] | undefined, Layout | undefined][]} pages each page's body and layout
  * @returns {Setting}
  */
-function settingAt(index, body, layout, pageAt) {
+function settingOf(pages) {
   let indents = 0;
   let gaps = 0;
   const steps = [];
-  for (let d = -SETTING_REACH; d <= SETTING_REACH; d++) {
-    const lines = d ? bodyOf(index + d, pageAt) : body;
-    if (!lines) continue;
-    const own = d ? layoutAt(index + d, lines, pageAt) : layout;
+  for (const [lines, own] of pages) {
+    if (!lines || !own) continue;
     for (let i = 1; i < lines.length; i++) {
       const [before, line] = [lines[i - 1], lines[i]];
       const step = (before.y - line.y) / own.spacing;
