@@ -127,7 +127,7 @@ function codeOf(source, functionName) {
   if (!source) return functionName === '(garbage collector)' ? 'gc (in the profile)' : functionName === '(idle)' ? 'idle' : 'browser (no script)';
   const s = source.replace(/\\/g, '/');
   const rules = [
-    [/app\/ui\/LazyList/, 'list (app/ui/LazyList.web.tsx)'],
+    [/app\/ui\/[Ll]azyList/, 'list (app/ui/LazyList.web.tsx, app/ui/lazyList/)'],
     [/app\/ui\/NovelCard|app\/ui\/novelCover/, 'card (app/ui/NovelCard.web.tsx)'],
     [/platform\/image/, 'cover (platform/image.web.tsx)'],
     [/app\/ads|platform\/ads|app\/ui\/AdPlace/, 'ad row (app/ads.tsx, platform/ads.web.tsx)'],
