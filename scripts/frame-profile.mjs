@@ -4,7 +4,7 @@
 // the slices and the profile's samples are shared out among the frames: the time from one
 // requestAnimationFrame to the next. With the build's source maps beside its scripts (a
 // `--source-maps` build), script time is told by the source file it ran in.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 
@@ -52,6 +52,25 @@ export async function stopProfile(cdp) {
   }
   await cdp.send('IO.close', { handle: stream });
   return { trace: JSON.parse(text), profile };
+}
+
+/**
+ * The end of a profiled flick, begun with startProfile: stops the trace and the profile, reads what
+ * the page noted (`globalThis.benchMounts`, and `benchMarkAt`, the time of its mark 'bench-flick'),
+ * writes the trace, the profile and the frames to `<profile>.trace.json`, `.cpuprofile` and
+ * `.frames.json`, and prints where each frame's time went.
+ * inPage: what the flick ran in (a page, or a locator in a frame); frames: [time, offset] per frame;
+ * dist: the build, for its source maps; what: the title; items: what the page adds as it scrolls.
+ */
+export async function reportProfile({ cdp, inPage, frames, profile, dist, what, longMs, items }) {
+  const recorded = await stopProfile(cdp);
+  const { mounts, markAt } = await inPage.evaluate(() => ({ mounts: globalThis.benchMounts, markAt: globalThis.benchMarkAt }));
+  writeFileSync(`${profile}.trace.json`, JSON.stringify(recorded.trace));
+  writeFileSync(`${profile}.cpuprofile`, JSON.stringify(recorded.profile));
+  writeFileSync(`${profile}.frames.json`, JSON.stringify({ frames, mounts, markAt }));
+  const records = frameBreakdown({ ...recorded, frames: frames.map(([t]) => t), mounts, markAt, markName: 'bench-flick', dist });
+  console.log(`\n${what}, profiled (${profile}.trace.json, .cpuprofile, .frames.json): where the frames' time went`);
+  console.log(breakdownTable(records, longMs, items).join('\n'));
 }
 
 /** The events of the thread that placed the mark, as [start, end, name] in µs, nested ones after their parent. */
