@@ -30,17 +30,13 @@ const TRACE_CATEGORIES = [
   'v8',
 ];
 
-/** Starts a trace and a CPU profile of the page of a DevTools session. */
-export async function startProfile(cdp) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
-  await cdp.send('Profiler.start');
+/** Starts a trace of the page of a DevTools session. */
+export async function startTrace(cdp, categories = TRACE_CATEGORIES) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } });
 }
 
-/** Stops both; resolves with the trace and the profile. */
-export async function stopProfile(cdp) {
-  const { profile } = await cdp.send('Profiler.stop');
+/** Stops it; resolves with the trace's events. */
+export async function stopTrace(cdp) {
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
   await cdp.send('Tracing.end');
   const { stream } = await done;
@@ -51,7 +47,22 @@ export async function stopProfile(cdp) {
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle: stream });
-  return { trace: JSON.parse(text), profile };
+  const trace = JSON.parse(text);
+  return trace.traceEvents ?? trace;
+}
+
+/** Starts a trace and a CPU profile of the page of a DevTools session. */
+export async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await startTrace(cdp);
+  await cdp.send('Profiler.start');
+}
+
+/** Stops both; resolves with the trace and the profile. */
+export async function stopProfile(cdp) {
+  const { profile } = await cdp.send('Profiler.stop');
+  return { trace: await stopTrace(cdp), profile };
 }
 
 /**
