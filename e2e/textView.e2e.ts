@@ -2,9 +2,11 @@ import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchBrowser } from './harness';
+import { goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
 import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel, touchingSpaces } from './producers';
 
 // The text view of the reader document, at phone size: the novel's words as flowing text,
@@ -66,30 +68,29 @@ afterAll(async () => {
   server?.close();
 });
 
-type Reader = { page: Page; context: BrowserContext; errors: string[]; outside: string[]; violations: string[]; dialogs: string[] };
+type Reader = ReaderPage & { violations: string[]; dialogs: string[] };
 
 /** The reader document on `pdf`, at phone size; every breach of its security policy is noted. */
 async function openReader(pdf: string, { context, suffix = '', readerAt }: { context?: BrowserContext; suffix?: string; readerAt?: string } = {}): Promise<Reader> {
-  const own = context ?? (await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true }));
-  const outside: string[] = [];
-  if (!context) await guardRequests(own, outside);
-  const page = await own.newPage();
-  const errors: string[] = [];
   const violations: string[] = [];
   const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
+  const r = await openReaderPage(browser, readerAt ?? `${base}${WEB_READER}`, base + pdf, {
+    context,
+    contextOptions: { hasTouch: true },
+    fragment: suffix,
+    tool: 'Text view',
+    beforeLoad: async (page) => {
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await page.exposeFunction('noteViolation', (v: string) => violations.push(v));
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) => (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`)),
+      );
+    },
   });
-  await page.exposeFunction('noteViolation', (v: string) => violations.push(v));
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) => (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`)),
-  );
-  await page.goto(`${readerAt ?? `${base}/reader/reader.html`}#${encodeURIComponent(base + pdf)}${suffix}`);
-  await page.locator('html[data-reader="pages"]').waitFor();
-  await page.getByRole('button', { name: 'Text view' }).waitFor();
-  return { page, context: own, errors, outside, violations, dialogs };
+  return { ...r, violations, dialogs };
 }
 
 async function close(r: Reader) {
@@ -191,7 +192,7 @@ describe('scene breaks, drop caps, words printed with soft hyphens and a blank p
 
 describe('the switch', () => {
   test('shows the text from the page in view, and the pages again at the page the text was at; the choice is kept, and a novel reopens at its page', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     await guardRequests(context, []);
     const r = await openReader('/books/long.pdf', { context });
     await r.page.locator('.page[data-page-number="12"]').evaluate((el) => el.scrollIntoView());
@@ -211,7 +212,7 @@ describe('the switch', () => {
     await textView(r.page).evaluate((el) => el.scrollBy(0, 6000));
     await r.page.waitForFunction(() => Number(document.querySelector('.page-control')!.textContent!.split(' / ')[0]) > 13);
     await barBack(r.page);
-    const inView = async () => Number((await control(r.page).textContent())!.split(' / ')[0]);
+    const inView = () => pageInView(r.page);
     await section(r.page, await inView()).waitFor();
     await eventually(() => r.page.locator('#text section[aria-busy="true"]').count(), 0);
     // Read as the switch is tapped: as the pages around come in, a view that stopped within a few
@@ -229,9 +230,7 @@ describe('the switch', () => {
     // Text again, left at a page: reopened, the novel is in the text view at that page.
     await switchOn(r.page);
     await section(r.page, at).waitFor();
-    await r.page.getByRole('button', { name: 'Go to page' }).click();
-    await r.page.getByRole('spinbutton', { name: 'Page' }).fill('27');
-    await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+    await goToPage(r.page, 27);
     await section(r.page, 27).waitFor();
     await eventually(() => sectionTop(r.page, 27).then((t) => Math.abs(t!) < 2), true);
     await expect(control(r.page).textContent()).resolves.toBe(`27 / ${long.pages}`);
@@ -443,7 +442,7 @@ describe('safety', () => {
     { what: 'opened from a file', readerAt: `file://${resolve(__dirname, '../dist/reader/reader.html')}`, args: ['--allow-file-access-from-files', '--disable-web-security'] },
   ])('reads a novel, text view and all, under its security policy when $what, which lets no inline script run', async ({ readerAt, args }) => {
     const own = args.length ? await launchBrowser(args) : browser;
-    const context = await own.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await own.newContext({ viewport: PHONE });
     await guardRequests(context, []);
     const r = await openReader('/books/long.pdf', { context, readerAt });
     await expect(r.page.locator('.page[data-page-number="1"] canvas').count()).resolves.toBe(1);
