@@ -30,7 +30,7 @@ const flat = novelPdf({ title: 'The Long Winter Ledger', chapters: 23, pagesPerC
 if (flat.pages !== 300) throw new Error(`${flat.pages} pages`);
 const work = mkdtempSync(join(tmpdir(), 'bench-net-'));
 writeFileSync(join(work, 'flat.pdf'), flat.bytes);
-prepareNovel(join(work, 'flat.pdf'), join(work, 'linearized.pdf'));
+await prepareNovel(join(work, "flat.pdf"), join(work, "linearized.pdf"));
 const files = { flat: flat.bytes, linearized: readFileSync(join(work, 'linearized.pdf')) };
 rmSync(work, { recursive: true });
 
