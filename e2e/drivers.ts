@@ -12,7 +12,7 @@ import { allowedRequest } from './loopback';
 export type Major = 92 | 110 | 119 | 'today';
 
 // Chromium 92.0.4512 ← puppeteer 10.0.0, 110.0.5478 ← 19.6.0 (made for 110.0.5479), 119.0.6045 ← 21.5.0,
-// today's ← the newest that runs on Node 20.
+// today's ← the newest (26.3.0, made for 157; it drives 153, the one @sparticuz/chromium ships).
 const DRIVERS: Record<Major, string> = { 92: 'puppeteer-92', 110: 'puppeteer-110', 119: 'puppeteer-119', today: 'puppeteer-core' };
 
 // Headless is switched on here, not with the driver's `headless` option, which means another mode
@@ -117,6 +117,11 @@ async function answer(session: CDPSession, { requestId, request }: Protocol.Fetc
   }
 }
 
+/** Whether the driver still holds the browser: `connected` from puppeteer 21, `isConnected()` before it (gone in 26). */
+function connected(browser: Browser & { isConnected?(): boolean }) {
+  return typeof browser.connected === 'boolean' ? browser.connected : Boolean(browser.isConnected?.());
+}
+
 /** A wait ended early by its `stop` check; `seen` is what the check returned. */
 export class WaitError extends Error {
   constructor(readonly seen: unknown) {
@@ -141,7 +146,7 @@ export async function waitFor<T = unknown>(
       if (last) return last as T;
     } catch (error) {
       // A document between two loads.
-      if (opened.page.isClosed() || !opened.page.browser().isConnected()) throw error;
+      if (opened.page.isClosed() || !connected(opened.page.browser())) throw error;
       last = error;
     }
     const stopped = stop?.();
