@@ -26,6 +26,10 @@ const ENGINE_SWITCHES = [
 
 const PHONE = { width: 412, height: 860 };
 
+// The drivers load through Node's own require, not jest's: puppeteer-core from 25 on is ES
+// modules only, which Node.js 22 requires and jest's module system cannot.
+const nodeRequire = process.getBuiltinModule('node:module').createRequire(__filename);
+
 export type EngineBrowser = {
   /** The browser's own name for itself, such as "HeadlessChrome/92.0.4512.0". */
   product: string;
@@ -63,7 +67,7 @@ export type EnginePage = {
 /** Starts the engine headless at phone size on a fresh profile, driven by its own driver. */
 export async function launch(major: Major): Promise<EngineBrowser> {
   const found = major === 'today' ? { executablePath: await findChromium(), env: {} } : await findEngine(major);
-  const puppeteer: PuppeteerNode = require(DRIVERS[major]);
+  const puppeteer: PuppeteerNode = nodeRequire(DRIVERS[major]);
   const browser = await puppeteer.launch({
     executablePath: found.executablePath,
     env: { ...process.env, ...found.env },

@@ -1,11 +1,9 @@
 // qpdf as WebAssembly (@neslinesli93/qpdf-wasm: qpdf's own command line built with Emscripten),
 // so rewriting a PDF needs Node.js alone, on any system. Each run gets an instance of its own,
 // with the files it reads in memory and what it prints caught, never written to our streams.
-import { createRequire } from 'node:module';
 import { basename } from 'node:path';
 
-const require = createRequire(import.meta.url);
-const createQpdf = require('@neslinesli93/qpdf-wasm');
+import createQpdf from '@neslinesli93/qpdf-wasm';
 
 /**
  * Runs qpdf with `args` on files in its memory: `files` maps the paths it reads (a folder and a

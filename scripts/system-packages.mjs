@@ -154,9 +154,12 @@ export function ensureSystemPackages(env = process.env, needs = NEEDS) {
     return false;
   }
   console.log(plan.say);
+  const started = Date.now();
   for (const [program, ...args] of plan.commands) {
-    const run = spawnSync(program, args, { env: { ...env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: 'inherit' });
+    // What apt-get and dpkg print is shown only where they fail.
+    const run = spawnSync(program, args, { env: { ...env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
     if (run.status !== 0) {
+      process.stderr.write(Buffer.concat([run.stdout ?? Buffer.alloc(0), run.stderr ?? Buffer.alloc(0)]));
       console.error(`npm test: ${[program, ...args].join(' ')} failed (${run.error?.message ?? `exit ${run.status}`}). Install the packages, then run npm test again:\n\n  ${oneCommand(packagesOf(missing))}\n`);
       return false;
     }
@@ -166,5 +169,6 @@ export function ensureSystemPackages(env = process.env, needs = NEEDS) {
     console.error(`npm test: ${packagesOf(missing).join(', ')} installed, yet ${still.flatMap((need) => need.absent).join(', ')} cannot be found (PATH ${env.PATH}).`);
     return false;
   }
+  console.log(`npm test: ${packagesOf(missing).join(', ')} installed in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   return true;
 }

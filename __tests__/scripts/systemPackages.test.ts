@@ -104,7 +104,7 @@ describe('installing them', () => {
     const { ok, said, apt } = run('install');
     expect(ok).toBe(true);
     expect(apt).toEqual(['update -qq', 'install -y -qq --no-install-recommends pkg-a']);
-    expect(said.log).toMatch(/^npm test: installing pkg-a with (sudo )?apt-get, as cmd-a is missing \(a test needs A\)\.$/);
+    expect(said.log).toMatch(/^npm test: installing pkg-a with (sudo )?apt-get, as cmd-a is missing \(a test needs A\)\.\nnpm test: pkg-a installed in \d+ s\.$/);
   });
 
   test.each([
