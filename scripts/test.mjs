@@ -15,7 +15,12 @@ function main() {
   let node = process.execPath;
   if (!satisfies(process.version, engines.node)) {
     console.log(`npm test: this project runs on Node.js ${engines.node}, not ${process.version}: the tests run on Node.js ${NODE}, from the npm registry's node package.`);
-    node = registryNode(NODE);
+    try {
+      node = registryNode(NODE);
+    } catch (error) {
+      console.error(`npm test: could not get Node.js ${NODE} from the npm registry (${String(error.message).split('\n')[0]}). Run the tests on a Node.js of ${engines.node} (nvm use, with .nvmrc), or run npm test again.`);
+      return 1;
+    }
   }
   // npm, its scripts and every node they start find this Node.js first on PATH.
   const env = { ...process.env, PATH: [dirname(node), process.env.PATH].join(delimiter) };
