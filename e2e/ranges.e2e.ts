@@ -36,7 +36,7 @@ beforeAll(async () => {
   const work = mkdtempSync(join(tmpdir(), 'ranges-'));
   for (const [name, bytes] of [['novel', illustrated.bytes], ['demo', demo]] as const) {
     writeFileSync(join(work, `${name}.pdf`), bytes);
-    prepareNovel(join(work, `${name}.pdf`), join(work, `${name}-linearized.pdf`));
+    await prepareNovel(join(work, `${name}.pdf`), join(work, `${name}-linearized.pdf`));
     forms.linearized[name] = readFileSync(join(work, `${name}-linearized.pdf`));
   }
   rmSync(work, { recursive: true });
