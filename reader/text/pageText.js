@@ -129,17 +129,32 @@ export function pageTexts(pdfDocument) {
   };
 }
 
-// PDF.js's OPS that paint an image (paintImageMaskXObject … paintImageMaskXObjectRepeat).
-const PAINTS_IMAGE = new Set([83, 84, 85, 86, 87, 88, 89]);
+/**
+ * PDF.js's drawing operations that paint an image (OPS, from the viewer's PDF.js).
+ * @param {import('../contract.js').PDFjs['OPS']} OPS
+ * @returns {ReadonlySet<number>}
+ */
+export function imagePainters(OPS) {
+  return new Set([
+    OPS.paintImageMaskXObject,
+    OPS.paintImageMaskXObjectGroup,
+    OPS.paintImageXObject,
+    OPS.paintInlineImageXObject,
+    OPS.paintInlineImageXObjectGroup,
+    OPS.paintImageXObjectRepeat,
+    OPS.paintImageMaskXObjectRepeat,
+  ]);
+}
 
 /**
  * Whether the page draws a picture (an image), from its operator list.
  * @param {PDFPageProxy} page
+ * @param {ReadonlySet<number>} painters the operations that paint one (imagePainters)
  */
-export async function drawsPictures(page) {
+export async function drawsPictures(page, painters) {
   try {
     const list = await page.getOperatorList();
-    return list.fnArray.some((fn) => PAINTS_IMAGE.has(fn));
+    return list.fnArray.some((fn) => painters.has(fn));
   } catch {
     return false;
   }
