@@ -3,6 +3,8 @@
 // and page numbers are left out, words broken at a line's end are joined again, soft hyphens
 // never show, and a paragraph that runs over the page's end is marked so, to read on.
 
+import { mostCommon } from './mostCommon.js';
+
 /**
  * @typedef {import('./lines.js').Line} Line
  * @typedef {import('./lines.js').Run} Run
@@ -169,14 +171,14 @@ function layoutOf(lines = []) {
     all += n;
     if (line.bold) boldLetters += n;
   }
-  const size = [...letters].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 10;
+  const size = mostCommon(letters) ?? 10;
   const body = lines.filter((l) => Math.abs(l.size - size) < 0.75);
   const lefts = new Map();
   for (const l of body) {
     const key = Math.round(l.left);
     lefts.set(key, (lefts.get(key) ?? 0) + 1);
   }
-  const left = [...lefts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0;
+  const left = mostCommon(lefts) ?? 0;
   const rights = body.map((l) => l.right).sort((a, b) => a - b);
   // Most lines of justified text end at the margin; a few may stick out (a hyphen, a quote).
   const right = rights.length ? rights[Math.ceil((rights.length - 1) * 0.9)] : 0;
@@ -191,12 +193,12 @@ function layoutOf(lines = []) {
 }
 
 /**
- * Larger than the body text, or bold where it is not.
+ * Larger than the body text, or bold where it is not (and stands `apart`, where that is asked).
  * @param {Line} line
  * @param {Layout} layout
  */
-function headingLike(line, layout) {
-  return line.size >= 1.15 * layout.size || (line.bold && !layout.bold);
+function headingLike(line, layout, apart = true) {
+  return line.size >= 1.15 * layout.size || (line.bold && !layout.bold && apart);
 }
 
 /**
@@ -261,7 +263,7 @@ function blocksOf(lines, layout) {
     const gapBefore = !previous || previous.y - line.y > 1.35 * layout.spacing;
     const gapAfter = !next || line.y - next.y > 1.35 * layout.spacing;
     // Bold at the body's size is a heading only where it stands apart.
-    const heading = line.size >= 1.15 * layout.size || (line.bold && !layout.bold && (gapBefore || gapAfter) && (short(line, layout) || gapAfter));
+    const heading = headingLike(line, layout, (gapBefore || gapAfter) && (short(line, layout) || gapAfter));
     const block = blocks[blocks.length - 1];
     if (heading) {
       if (block && previousHeading && previous && previous.y - line.y < 1.6 * line.size * 1.2 && Math.abs(previous.size - line.size) < 0.75) join(block, line);
