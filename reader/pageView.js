@@ -9,7 +9,7 @@ import { PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs
 import { hasRegExpSets } from './engine.js';
 import { focusWhereJumpLed } from './focusJump.js';
 import { growLinks } from './linkTargets.js';
-import { atPage } from './place.js';
+import { atPage, within } from './place.js';
 
 /**
  * @typedef {import('./contract.js').Renderer} Renderer
@@ -52,7 +52,7 @@ export function createPages({ container, eventBus, linkService, findController, 
   const pageView = {
     open(place) {
       document.documentElement.dataset.view = 'pages';
-      pdfViewer.scrollPageIntoView({ pageNumber: place.page });
+      pdfViewer.scrollPageIntoView({ pageNumber: within(place, pdfViewer.pagesCount).page });
     },
     goTo(place, { focus = false } = {}) {
       if (place.dest) pdfViewer.scrollPageIntoView({ pageNumber: place.page, destArray: place.dest });
