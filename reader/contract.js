@@ -88,6 +88,7 @@
  * @property {PDFViewer} pdfViewer
  * @property {Reading} reading
  * @property {PDFjs} pdfjs the viewer's PDF.js, for the tools to use rather than a copy of their own
+ * @property {typeof import('pdfjs-dist/legacy/web/pdf_viewer.mjs').FindState} FindState its find controller's states
  */
 
 /**

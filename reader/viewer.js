@@ -9,7 +9,7 @@
 import './pdfjs-global.js';
 
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { EventBus, PDFFindController, PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import { EventBus, FindState, PDFFindController, PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
 import { nightAtStart } from './choices.js';
 import { offeredTools, offerViewer } from './contract.js';
@@ -149,7 +149,7 @@ function createViewer() {
   reading.show(pageView);
   const places = placeKeeping({ reading, eventBus, pdfViewer });
   zoomGestures(container, pdfViewer);
-  return { container, eventBus, linkService, findController, pdfViewer, reading, pdfjs, places };
+  return { container, eventBus, linkService, findController, pdfViewer, reading, pdfjs, FindState, places };
 }
 
 offerViewer({ open: showPdf });

@@ -4,12 +4,9 @@
 // Closing the field removes the highlights.
 import { toolButton } from './bar.js';
 
-// PDF.js's FindState.
-const NOT_FOUND = 1;
-const PENDING = 3;
-
 /** @param {import('../contract.js').ToolContext} tools */
-export function find({ eventBus, container, bar }) {
+export function find({ eventBus, container, bar, FindState }) {
+  const { NOT_FOUND, PENDING } = FindState;
   const button = toolButton({ label: 'Find', icon: 'find' });
   bar.slot('end').appendChild(button);
 
