@@ -192,13 +192,19 @@ export class PageFlow {
    */
   change(edit) {
     const empty = this.empty;
-    const held = empty ? null : (this.#anchor() ?? this.after);
-    const was = (held ?? this.after).getBoundingClientRect().top;
+    const anchor = empty ? null : this.#anchor();
+    const held = anchor?.part ?? this.after;
+    const was = held.getBoundingClientRect().top;
     edit();
     this.#measure();
     this.#sizeSpaces();
     this.locate();
-    const now = empty ? this.#views.get(this.first)?.section.firstElementChild : held?.isConnected ? held : undefined;
+    /** @type {Element | undefined} */
+    let now = held.isConnected ? held : undefined;
+    if (empty) now = this.#views.get(this.first)?.section.firstElementChild ?? undefined;
+    // A page's own copy of its first words, hidden now that the page put in above reads them
+    // on: they are held where they show now, at the end of that page.
+    else if (anchor && now && !now.getClientRects().length) now = this.shownParts(anchor.page)[0];
     if (!now) return;
     const moved = now.getBoundingClientRect().top - was;
     if (Math.abs(moved) > 0.5) {
@@ -262,11 +268,11 @@ export class PageFlow {
     this.after.style.height = `${this.#span(this.last + 1, this.pages)}px`;
   }
 
-  /** The first line in view, to hold in place while pages come and go around it. */
+  /** The first line in view, and its page, to hold in place while pages come and go around it. */
   #anchor() {
     const top = this.box.getBoundingClientRect().top;
     for (let p = this.first; p <= this.last; p++)
-      for (const part of /** @type {TextPageView} */ (this.#views.get(p)).section.children) if (part.getBoundingClientRect().bottom > top) return part;
+      for (const part of /** @type {TextPageView} */ (this.#views.get(p)).section.children) if (part.getBoundingClientRect().bottom > top) return { part, page: p };
     return null;
   }
 
