@@ -1,8 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { WEB_READER } from '../platform/reader';
 import { canvas, gradient, rect, toJpeg } from '../scripts/raster.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { guardRequests, launchBrowser } from './harness';
+import { launchBrowser } from './harness';
+import { openReader, type ReaderPage } from './readerPage';
 
 // The text view shows a page of few words as its picture only where PDF.js draws a picture on
 // it (the page's drawing operations, as PDF.js names them): a plate with its caption shows as
@@ -49,27 +51,20 @@ afterAll(async () => {
 });
 
 describe('a page of few words in the text view', () => {
-  let context: BrowserContext;
-  let page: Page;
-  const errors: string[] = [];
-  const outside: string[] = [];
+  let r: ReaderPage;
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-    await guardRequests(context, outside);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
     const base = `http://127.0.0.1:${server.port}`;
-    await page.goto(`${base}/reader/reader.html#${encodeURIComponent(`${base}/books/plates.pdf`)}`);
-    await page.locator('html[data-reader="pages"]').waitFor();
-    await page.locator('.page-control', { hasText: ` / ${pages.length}` }).waitFor();
-    await page.getByRole('button', { name: 'Text view' }).click();
+    r = await openReader(browser, `${base}${WEB_READER}`, `${base}/books/plates.pdf`, { contextOptions: { hasTouch: true }, tool: 'Text view' });
+    await r.page.locator('.page-control', { hasText: ` / ${pages.length}` }).waitFor();
+    await r.page.getByRole('button', { name: 'Text view' }).click();
   });
   afterAll(async () => {
-    expect({ errors, outside }).toEqual({ errors: [], outside: [] });
-    await context.close();
+    expect({ errors: r.errors, outside: r.outside }).toEqual({ errors: [], outside: [] });
+    await r.context.close();
   });
 
   test.each(pages.map((p, i) => ({ ...p, number: i + 1 })))('$what shows as its $shows', async ({ number, shows }) => {
+    const { page } = r;
     const section = page.getByRole('region', { name: `Page ${number}`, exact: true }).and(page.locator(':not([aria-busy="true"])'));
     await section.waitFor();
     if (shows === 'picture') {

@@ -82,7 +82,8 @@ export class TextPageView {
     const next = text.runsOn && page < pdfDocument.numPages ? await texts.textOf(page + 1, pause) : null;
     const carried = next?.continued ? next.blocks[0] : undefined;
     if (pause) await pause();
-    if (text.words >= FEW_WORDS) return textSection(page, text, carried);
+    // A blank page is an empty section: it takes no room, and the page after it is the one in view.
+    if (text.words >= FEW_WORDS || text.blank) return textSection(page, text, carried);
     const pdfPage = await pdfDocument.getPage(page);
     if (text.words > 0 && !(await drawsPictures(pdfPage))) return textSection(page, text, carried);
     const [, , w, h] = pdfPage.view;

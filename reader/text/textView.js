@@ -48,7 +48,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   function read() {
     const pdfDocument = /** @type {import('../contract.js').PDFDocumentProxy} */ (pdfViewer.pdfDocument);
     source = {
-      texts: pageTexts(pdfDocument),
+      texts: pageTexts(pdfDocument, painters),
       pdfDocument,
       drawsPictures: (page) => drawsPictures(page, painters),
       width: () => flow.content.clientWidth || 400,
