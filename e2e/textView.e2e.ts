@@ -467,3 +467,19 @@ describe('safety', () => {
     if (own !== browser) await own.close();
   });
 });
+
+describe('a page whose first paragraph goes on from the page before', () => {
+  test('gone to, it stays at the top of the view as the page before comes in above it and reads that paragraph on', async () => {
+    const r = await openReader('/books/long.pdf');
+    await switchOn(r.page);
+    await section(r.page, 1).waitFor();
+    await goToPage(r.page, 5);
+    // Page 5 goes on from page 4: once page 4 is in, its own copy of those words is hidden.
+    await section(r.page, 4).waitFor();
+    await expect(section(r.page, 5).locator('p').first().getAttribute('class')).resolves.toContain('continued');
+    const carried = r.page.locator('#text section[data-page="4"] .carried[data-page="5"]');
+    await eventually(() => carried.evaluate((el) => Math.abs(el.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top) < 2), true);
+    await expect(control(r.page).textContent()).resolves.toBe(`5 / ${long.pages}`);
+    await close(r);
+  });
+});

@@ -1,17 +1,19 @@
 // @ts-check
-// Where the reader left each address: its page and zoom, in the view's own local storage.
+// Where the reader left each address: its page and zoom, kept in the view's own storage
+// (reader/storage.js). A kept value that is not a place counts as none.
+import { readStored, store } from './storage.js';
 
 const key = (/** @type {string} */ address) => `reader.place:${address}`;
 
-/** @typedef {{ page?: number, scale?: string }} Place */
+/** @typedef {{ page?: number, scale?: string }} Kept */
 
 /**
  * @param {string} address
- * @returns {Place | null}
+ * @returns {Kept | null}
  */
 export function recall(address) {
   try {
-    const value = JSON.parse(localStorage.getItem(key(address)) ?? 'null');
+    const value = JSON.parse(readStored(key(address)) ?? 'null');
     if (!value || typeof value !== 'object') return null;
     const page = Number.isInteger(value.page) && value.page > 0 ? value.page : undefined;
     const scale = typeof value.scale === 'string' && value.scale ? value.scale : undefined;
@@ -23,12 +25,8 @@ export function recall(address) {
 
 /**
  * @param {string} address
- * @param {Place} change
+ * @param {Kept} change
  */
 export function remember(address, change) {
-  try {
-    localStorage.setItem(key(address), JSON.stringify({ ...recall(address), ...change }));
-  } catch {
-    // Storage full or switched off: the reader just opens at the start next time.
-  }
+  store(key(address), JSON.stringify({ ...recall(address), ...change }));
 }

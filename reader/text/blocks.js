@@ -5,6 +5,8 @@
 // on. Each paragraph says how the novel sets its paragraphs apart: by a first-line indent or by
 // a gap.
 
+import { mostCommon } from './mostCommon.js';
+
 /**
  * @typedef {import('./lines.js').Line} Line
  * @typedef {import('./lines.js').Run} Run
@@ -196,14 +198,14 @@ function layoutOf(lines = []) {
     all += n;
     if (line.bold) boldLetters += n;
   }
-  const size = [...letters].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 10;
+  const size = mostCommon(letters) ?? 10;
   const body = lines.filter((l) => Math.abs(l.size - size) < 0.75);
   const lefts = new Map();
   for (const l of body) {
     const key = Math.round(l.left);
     lefts.set(key, (lefts.get(key) ?? 0) + 1);
   }
-  const left = [...lefts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0;
+  const left = mostCommon(lefts) ?? 0;
   const rights = body.map((l) => l.right).sort((a, b) => a - b);
   // Most lines of justified text end at the margin; a few may stick out (a hyphen, a quote).
   const right = rights.length ? rights[Math.ceil((rights.length - 1) * 0.9)] : 0;
@@ -218,12 +220,12 @@ function layoutOf(lines = []) {
 }
 
 /**
- * Larger than the body text, or bold where it is not.
+ * Larger than the body text, or bold where it is not (and stands `apart`, where that is asked).
  * @param {Line} line
  * @param {Layout} layout
  */
-function headingLike(line, layout) {
-  return line.size >= 1.15 * layout.size || (line.bold && !layout.bold);
+function headingLike(line, layout, apart = true) {
+  return line.size >= 1.15 * layout.size || (line.bold && !layout.bold && apart);
 }
 
 /**
@@ -350,7 +352,7 @@ function blocksOf(lines, layout, setting) {
     const gapBefore = !previous || previous.y - line.y > PARAGRAPH_GAP * layout.spacing;
     const gapAfter = !next || line.y - next.y > PARAGRAPH_GAP * layout.spacing;
     // Bold at the body's size is a heading only where it stands apart.
-    const heading = line.size >= 1.15 * layout.size || (line.bold && !layout.bold && (gapBefore || gapAfter) && (short(line, layout) || gapAfter));
+    const heading = headingLike(line, layout, (gapBefore || gapAfter) && (short(line, layout) || gapAfter));
     let block = blocks[blocks.length - 1];
     if (breakMark(line, layout)) {
       // An ornament under a heading is the heading's.

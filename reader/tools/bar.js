@@ -42,14 +42,22 @@ export function toolButton({ label, icon, className = '' }) {
  */
 
 /**
+ * @typedef {object} PanelOptions
+ * @property {HTMLButtonElement} [button] the tool's button, which opens and closes the panel and
+ *   says whether it is open (aria-expanded)
+ * @property {() => void} [whenOpened] once it is open (to put the focus in it)
+ * @property {() => void} [whenClosed]
+ * @property {boolean} [hold] keeps the bar shown while it is open
+ */
+
+/**
  * The bar the tools have their places in.
  * @typedef {object} Bar
  * @property {HTMLElement} element
  * @property {() => void} place puts the bar on screen, shown; called once its tools are in place, so
  *   none moves under a finger
  * @property {(side?: 'start' | 'end') => HTMLElement} slot a place in the row, at its start or its end, in the order asked for
- * @property {(name: string, options?: { whenClosed?: () => void, hold?: boolean }) => Panel} panel
- *   the panel of one tool; `hold` keeps the bar shown while it is open
+ * @property {(name: string, options?: PanelOptions) => Panel} panel the panel of one tool
  * @property {() => void} show
  * @property {() => void} hide
  * @property {(view: HTMLElement, ownScroll?: () => boolean) => void} watch another scrolling view the bar keeps out of
@@ -166,24 +174,37 @@ export function createBar({ container }) {
       (side === 'end' ? end : start).appendChild(el);
       return el;
     },
-    panel(name, { whenClosed, hold = false } = {}) {
+    panel(name, { button, whenOpened, whenClosed, hold = false } = {}) {
       const el = document.createElement('div');
       el.className = `panel panel-${name}`;
+      el.id = `${name}-panel`;
       el.hidden = true;
       panels.appendChild(el);
       panelOf.set(name, el);
-      if (whenClosed) onClose.set(name, whenClosed);
-      return {
+      onClose.set(name, () => {
+        button?.setAttribute('aria-expanded', 'false');
+        whenClosed?.();
+      });
+      /** @type {Panel} */
+      const panel = {
         element: el,
         open() {
           open(name);
           if (hold) held.add(`panel:${name}`);
+          button?.setAttribute('aria-expanded', 'true');
+          whenOpened?.();
         },
         close: () => close(name),
         get isOpen() {
           return openName === name;
         },
       };
+      if (button) {
+        button.setAttribute('aria-expanded', 'false');
+        button.setAttribute('aria-controls', el.id);
+        button.addEventListener('click', () => (panel.isOpen ? panel.close() : panel.open()));
+      }
+      return panel;
     },
     show,
     hide,

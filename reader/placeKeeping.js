@@ -1,0 +1,40 @@
+// @ts-check
+// The place kept for each novel's address (reader/memory.js): the shown view's place as the
+// reader moves (reader/reading.js), and the pages' zoom. Its promise: opening a novel never
+// overwrites its kept place, as nothing is kept from the moment a novel starts opening until
+// its kept place has been restored.
+import { recall, remember } from './memory.js';
+
+/**
+ * @param {{ reading: import('./contract.js').Reading, eventBus: import('./contract.js').EventBus, pdfViewer: import('./contract.js').PDFViewer }} viewer
+ */
+export function placeKeeping({ reading, eventBus, pdfViewer }) {
+  /**
+   * The address whose place is being kept; null while a novel opens.
+   * @type {string | null}
+   */
+  let keeping = null;
+  reading.onPlace((place) => keeping && remember(keeping, { page: place.page }));
+  eventBus.on(
+    'scalechanging',
+    (/** @type {{ scale: number, presetValue?: string }} */ { scale, presetValue }) => keeping && remember(keeping, { scale: presetValue ?? String(scale) }),
+  );
+
+  return {
+    /** A novel starts opening: nothing is kept until its place is restored. */
+    pause() {
+      keeping = null;
+    },
+    /**
+     * Shows the pages, just laid out, at the zoom and page kept for `address` (a page past the
+     * end is none), and keeps its place from now on.
+     * @param {string} address
+     */
+    restore(address) {
+      const kept = recall(address);
+      pdfViewer.currentScaleValue = kept?.scale ?? 'page-width';
+      if (kept?.page && kept.page <= pdfViewer.pagesCount) pdfViewer.currentPageNumber = kept.page;
+      keeping = address;
+    },
+  };
+}
