@@ -3,7 +3,8 @@
 // view are kept (a page is rebuilt with its neighbours' lines), the rest are let go. A page with
 // nothing to read once its running heads and page numbers are out, and no picture, is blank.
 import { readLines } from './lines.js';
-import { NEIGHBOURS, rebuildPage } from './blocks.js';
+import { rebuildPage } from './blocks.js';
+import { NEIGHBOURS } from './furniture.js';
 
 /**
  * @typedef {import('./lines.js').Line} Line
