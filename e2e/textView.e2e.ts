@@ -377,6 +377,11 @@ describe('the reading size', () => {
     expect(first.size).toBe(18);
     expect(first.lineHeight).toBeCloseTo(1.5, 1);
     expect(first.measure).toBeLessThanOrEqual(72);
+    // The size buttons are in the text view's settings.
+    const settings = r.page.getByRole('button', { name: 'Text settings' });
+    await expect(settings.getAttribute('aria-expanded')).resolves.toBe('false');
+    await settings.click();
+    await expect(settings.getAttribute('aria-expanded')).resolves.toBe('true');
     const smaller = r.page.getByRole('button', { name: 'Smaller text' });
     const larger = r.page.getByRole('button', { name: 'Larger text' });
     for (let i = 0; i < 5; i++) if (await smaller.isEnabled()) await smaller.click();

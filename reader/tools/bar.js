@@ -15,6 +15,7 @@ const ICONS = {
   close: 'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   text: 'M14 17H4v2h10v-2zm6-8H4v2h16V9zM4 15h16v-2H4v2zM4 5v2h16V5H4z',
   smaller: 'M2 19L6.6 6h2.3l4.6 13h-2.2l-1.1-3.2H5.3L4.2 19H2zm3.9-5h3.7L7.75 8.6 5.9 14zM15 11h7v2h-7z',
+  settings: 'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
   larger: 'M2 19L6.6 6h2.3l4.6 13h-2.2l-1.1-3.2H5.3L4.2 19H2zm3.9-5h3.7L7.75 8.6 5.9 14zM17.5 8.5h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
 };
 

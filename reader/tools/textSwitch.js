@@ -1,11 +1,12 @@
 // @ts-check
 // The switch between the pages and the text view (reader/text/textView.js): "Text view" shows the
 // novel's words as flowing text from the place in view, and the pages again from the place the
-// text was at; "Smaller text" and "Larger text" set its size. Both choices are kept for every
-// novel, so a novel left in the text view opens in it.
+// text was at; "Smaller text" and "Larger text", in its "Text settings", set its size. Both
+// choices are kept for every novel, so a novel left in the text view opens in it.
 import { rememberTextSize, rememberTextView, TEXT_SIZES, textSizeAtStart, textViewAtStart } from '../choices.js';
 import { textView } from '../text/textView.js';
 import { toolButton } from './bar.js';
+import { textSettings } from './textSettings.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function textSwitch(tools) {
@@ -14,11 +15,12 @@ export function textSwitch(tools) {
   // The view scrolls itself too (to a page, or to hold its place): only the reader's scrolling puts the bar away.
   bar.watch(text.element, text.scrolledItself);
 
-  const slot = bar.slot('end');
+  const settings = textSettings(bar);
   const smaller = toolButton({ label: 'Smaller text', icon: 'smaller', className: 'text-size' });
   const larger = toolButton({ label: 'Larger text', icon: 'larger', className: 'text-size' });
+  settings.group('Text size', smaller, larger);
   const toggle = toolButton({ label: 'Text view', icon: 'text' });
-  slot.append(smaller, larger, toggle);
+  bar.slot('end').appendChild(toggle);
 
   let size = textSizeAtStart();
   const showSize = () => {
