@@ -1,7 +1,8 @@
 // @ts-check
 // The reader's choices, kept for every novel (reader/storage.js): night reading, the text view
-// rather than the pages, and the text view's size. Each is read once at start and written when
-// the reader makes it; a stored value out of range counts as none.
+// rather than the pages, and the text view's size and layout (in pages, or as one scroll). Each
+// is read once at start and written when the reader makes it; a stored value out of range counts
+// as none.
 import { readStored, store } from './storage.js';
 
 const NIGHT = 'reader.night';
@@ -42,4 +43,18 @@ export function textSizeAtStart() {
 /** @param {number} size */
 export function rememberTextSize(size) {
   store(SIZE, String(size));
+}
+
+const LAYOUT = 'reader.textLayout';
+
+/** @typedef {'pages' | 'scroll'} TextLayout */
+
+/** @returns {TextLayout} the text view in pages (the first choice) or as one scroll */
+export function textLayoutAtStart() {
+  return readStored(LAYOUT) === 'scroll' ? 'scroll' : 'pages';
+}
+
+/** @param {TextLayout} layout */
+export function rememberTextLayout(layout) {
+  store(LAYOUT, layout);
 }

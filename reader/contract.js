@@ -56,9 +56,11 @@
  * @property {(place: Place) => void} open puts it on screen, in place of the other, at `place`
  * @property {(place: Place, options?: { focus?: boolean }) => void} goTo shows `place` at the top
  *   of the view; `focus`: reading goes on from there, for a screen reader or the keyboard too
- * @property {() => Place} place the place at the top of the view
+ * @property {() => Place} place the place at the top of the view (the text view: the first word
+ *   on screen, read as it is asked)
  * @property {(listener: (place: Place) => void) => void} onPlace hears each change of the place
- *   in view (as the reader scrolls, or after goTo)
+ *   in view (as the reader scrolls or turns, or after goTo; the text view tells the page as it
+ *   changes, and the word once the view rests)
  * @property {() => void} destroy takes it off the screen and lets go of what it drew; open()
  *   shows it again
  */
@@ -70,6 +72,8 @@
  * @property {Renderer} pages the pages, the view shown first
  * @property {() => Place} place the shown view's place
  * @property {(place: Place, options?: { focus?: boolean }) => void} goTo
+ * @property {(place: Place) => void} resume the place the novel was left at (the place kept), whose
+ *   word a view shown next at its page starts from
  * @property {(listener: (place: Place) => void) => void} onPlace hears each change of the shown
  *   view's place, a switch of view included
  * @property {(renderer: Renderer) => void} show shows `renderer` at the place the shown one is at

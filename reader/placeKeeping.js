@@ -1,8 +1,8 @@
 // @ts-check
 // The place kept for each novel's address (reader/memory.js): the shown view's place as the
-// reader moves (reader/reading.js), and the pages' zoom. Its promise: opening a novel never
-// overwrites its kept place, as nothing is kept from the moment a novel starts opening until
-// its kept place has been restored.
+// reader moves (reader/reading.js), with the word the text view shows first, and the pages'
+// zoom. Its promise: opening a novel never overwrites its kept place, as nothing is kept from
+// the moment a novel starts opening until its kept place has been restored.
 import { recall, remember } from './memory.js';
 
 /**
@@ -14,7 +14,7 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
    * @type {string | null}
    */
   let keeping = null;
-  reading.onPlace((place) => keeping && remember(keeping, { page: place.page }));
+  reading.onPlace((place) => keeping && remember(keeping, { page: place.page, word: place.word }));
   eventBus.on(
     'scalechanging',
     (/** @type {{ scale: number, presetValue?: string }} */ { scale, presetValue }) => keeping && remember(keeping, { scale: presetValue ?? String(scale) }),
@@ -33,7 +33,11 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
     restore(address) {
       const kept = recall(address);
       pdfViewer.currentScaleValue = kept?.scale ?? 'page-width';
-      if (kept?.page && kept.page <= pdfViewer.pagesCount) pdfViewer.currentPageNumber = kept.page;
+      if (kept?.page && kept.page <= pdfViewer.pagesCount) {
+        pdfViewer.currentPageNumber = kept.page;
+        // The text view, shown at that page, starts at the word it showed first.
+        reading.resume({ page: kept.page, word: kept.word });
+      }
       keeping = address;
     },
   };

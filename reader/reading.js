@@ -3,7 +3,9 @@
 // tools have added it. The tools and the place kept go to places and hear where the reader is
 // through this alone, and never ask which view is shown; so does PDF.js's find controller,
 // through the link service it is given (findLinks). Its promise: what it tells is the shown
-// view's place, and a switch shows the other view at the place the first was at.
+// view's place, and a switch shows the other view at the place the first was at: the word there,
+// where the view shown last told one on the page the other is at (the pages show a page, so the
+// text view shown again at that page shows the word it showed first, or the word kept).
 import { atPage, samePage } from './place.js';
 
 /**
@@ -25,10 +27,26 @@ export function createReading(linkService) {
   const listeners = [];
   /** @type {WeakSet<Renderer>} */
   const heard = new WeakSet();
+  /** The last place told with a word, while the place shown is on its page. */
+  /** @type {Place | null} */
+  let held = null;
+
+  /** @param {Place} place */
+  function hold(place) {
+    if (place.word) held = place;
+    else if (held && !samePage(held, place)) held = null;
+  }
 
   /** @param {Place} place */
   function tell(place) {
+    hold(place);
     for (const listener of listeners) listener(place);
+  }
+
+  /** A view's place, with the word held for its page where it names none. */
+  function fullPlace(/** @type {Renderer} */ view) {
+    const now = view.place();
+    return !now.word && held && samePage(held, now) ? held : now;
   }
 
   /** @param {Renderer} renderer */
@@ -50,7 +68,11 @@ export function createReading(linkService) {
     },
     place,
     goTo(place, options) {
+      hold(place);
       shown?.goTo(place, options);
+    },
+    resume(place) {
+      hold(place);
     },
     onPlace(listener) {
       listeners.push(listener);
@@ -65,7 +87,8 @@ export function createReading(linkService) {
         pages = renderer;
         return;
       }
-      const from = was.place();
+      const from = fullPlace(was);
+      hold(from);
       renderer.open(from);
       was.destroy();
       const now = renderer.place();

@@ -4,17 +4,21 @@ import { createReading } from '@/reader/reading.js';
 /** A view of the novel that does as it is told and says what it was asked. */
 function fakeView(name: string, log: string[], start = 1) {
   let page = start;
+  let word: Place['word'];
   const listeners: ((place: Place) => void)[] = [];
   return {
+    opened: null as Place | null,
     open(place: Place) {
       log.push(`${name} open ${place.page}`);
+      this.opened = place;
       page = place.page;
+      word = place.word;
     },
     goTo(place: Place, options?: { focus?: boolean }) {
       log.push(`${name} goTo ${place.page}${options?.focus ? ' focus' : ''}`);
       this.scrollTo(place.page);
     },
-    place: () => ({ page }),
+    place: (): Place => (word ? { page, word } : { page }),
     onPlace(listener: (place: Place) => void) {
       listeners.push(listener);
     },
@@ -22,9 +26,10 @@ function fakeView(name: string, log: string[], start = 1) {
       log.push(`${name} destroy`);
     },
     /** The reader scrolls it to a page. */
-    scrollTo(to: number) {
+    scrollTo(to: number, at?: Place['word']) {
       page = to;
-      for (const listener of listeners) listener({ page });
+      word = at;
+      for (const listener of listeners) listener(this.place());
     },
   };
 }
@@ -75,5 +80,30 @@ describe('the view shown', () => {
     expect(reading.findLinks.page).toBe(18);
     reading.findLinks.page = 25;
     expect(log.slice(2)).toEqual(['pages goTo 25', 'text goTo 25']);
+  });
+
+  test('the text view shown again at the page the pages stayed at starts at the word it showed first; the word kept opens it too', () => {
+    const { reading, pages, text } = setUp();
+    const word = { index: 40, text: 'harbour', before: 'down to the', after: 'at first light' };
+    // Reopened at the place kept: the pages show its page, the text view its word.
+    reading.resume({ page: 12, word });
+    reading.show(text);
+    expect(text.opened).toEqual({ page: 12, word });
+    const later = { ...word, index: 90, text: 'lanterns' };
+    text.scrollTo(12, later);
+    reading.show(pages);
+    expect(pages.opened).toEqual({ page: 12, word: later });
+    reading.show(text);
+    expect(text.opened).toEqual({ page: 12, word: later });
+    // Moved on in the pages: their page alone.
+    reading.show(pages);
+    pages.scrollTo(13);
+    reading.show(text);
+    expect(text.opened).toEqual({ page: 13 });
+    // A place kept as a page alone opens at that page.
+    reading.show(pages);
+    reading.resume({ page: 13 });
+    reading.show(text);
+    expect(text.opened).toEqual({ page: 13 });
   });
 });

@@ -1,7 +1,7 @@
 // @ts-check
 // Find in the text view: PDF.js's find controller finds the matches (reader/tools/find.js asks
 // it, and it shows the page of each in the view shown, reader/reading.js); this marks the one
-// selected in that page's text as it shows, and scrolls to it. Closing find takes the marks away.
+// selected in that page's text as it shows, and brings it into view (the page it is on, in pages). Closing find takes the marks away.
 import { clearMarks, countMatches, markMatch } from './highlight.js';
 
 /**
@@ -38,7 +38,8 @@ export function findMarks({ findController, eventBus, flow, shown, goTo }) {
     // PDF.js also counts matches in running heads, which come first on a page and are not here.
     const here = countMatches(parts, match.query);
     const index = match.index - Math.max(0, match.count - here);
-    markMatch(parts, match.query, index)?.scrollIntoView({ block: 'center' });
+    const first = markMatch(parts, match.query, index);
+    if (first) flow.reveal(first);
   }
 
   return {

@@ -6,6 +6,8 @@
 // Its promise: no frame of a flick lays out a whole page. A page built beside those there is
 // rebuilt and drawn between frames, and one coming below the view goes in some text at a time,
 // also between frames; only the page asked for, or the first of a view starting anew, at once.
+// In pages, nothing goes in or out while a page turns: a page built meanwhile goes in (whole)
+// once the view rests, and pages before the one shown are built only then.
 
 /** @typedef {import('./textPageView.js').TextPageView} TextPageView */
 
@@ -16,6 +18,8 @@ const BUILD_AFTER = 2;
 const KEEP_BEFORE = 2;
 const KEEP_AFTER = 3;
 const MOST_KEPT = 12;
+/** In pages, pages before the one shown are let go once this many more than KEEP_BEFORE are in. */
+const PAGED_SLACK = 4;
 /** Pages whose lines are read ahead, past the last one built. */
 const READ_AHEAD = 3;
 /** The view rests when it has not scrolled for this long. */
@@ -43,6 +47,7 @@ const betweenFrames = () =>
  * @property {(page: number) => void} atTop the page at the top of the view, as each look finds it
  * @property {(view: TextPageView) => void} whole a page is all in the document
  * @property {(page: number) => void} readAhead starts reading a page's lines
+ * @property {() => void} rest the view rests: looked at once it has not moved for a while
  */
 
 export class PageQueue {
@@ -59,6 +64,9 @@ export class PageQueue {
   #resting = true;
   /** @type {ReturnType<typeof setTimeout> | undefined} */
   #restTimer;
+  /** Waiting for the view to rest. */
+  /** @type {(() => void)[]} */
+  #restWaits = [];
 
   /**
    * @param {import('./pageFlow.js').PageFlow} flow
@@ -67,16 +75,24 @@ export class PageQueue {
   constructor(flow, hooks) {
     this.flow = flow;
     this.hooks = hooks;
-    flow.box.addEventListener(
-      'scroll',
-      () => {
-        this.#resting = false;
-        clearTimeout(this.#restTimer);
-        this.#restTimer = setTimeout(() => ((this.#resting = true), this.schedule()), REST_MS);
-        this.schedule();
-      },
-      { passive: true },
-    );
+    flow.box.addEventListener('scroll', () => this.moved(), { passive: true });
+  }
+
+  /** The view moved (scrolled, or a page turned or followed a finger): it rests again a while after. */
+  moved() {
+    this.#resting = false;
+    clearTimeout(this.#restTimer);
+    this.#restTimer = setTimeout(() => {
+      this.#resting = true;
+      for (const go of this.#restWaits.splice(0)) go();
+      this.schedule();
+    }, REST_MS);
+    this.schedule();
+  }
+
+  /** Resolves once the view rests. */
+  #rested() {
+    return this.#resting ? Promise.resolve() : new Promise((resolve) => this.#restWaits.push(() => resolve(undefined)));
   }
 
   /** Looks at the view in the next frame. */
@@ -95,21 +111,28 @@ export class PageQueue {
     const { top, bottom } = flow.inView();
     this.hooks.atTop(top);
     if (!flow.empty && (top > flow.last + 1 || bottom < flow.first - 1)) flow.restart(top);
-    // Letting pages go costs a layout: not while scrolling, unless there are too many.
-    if (!flow.empty && (this.#resting || flow.last - flow.first + 1 > MOST_KEPT)) flow.keepOnly(top - KEEP_BEFORE, bottom + KEEP_AFTER);
+    // Letting pages go costs a layout: not while scrolling, unless there are too many. In pages,
+    // only at rest, and those before the page shown a few at a time (each starts a page anew at
+    // the first word shown).
+    if (flow.paged) {
+      if (!flow.empty && this.#resting) flow.keepOnly(top - flow.first > KEEP_BEFORE + PAGED_SLACK ? top - KEEP_BEFORE : flow.first, bottom + KEEP_AFTER);
+    } else if (!flow.empty && (this.#resting || flow.last - flow.first + 1 > MOST_KEPT)) flow.keepOnly(top - KEEP_BEFORE, bottom + KEEP_AFTER);
     const wanted = this.#next(top, bottom);
     const idle = !this.#building || this.#building.generation !== flow.generation;
     if (wanted !== null && idle) void this.#build(wanted);
     for (let p = bottom + BUILD_AFTER + 1; p <= bottom + BUILD_AFTER + READ_AHEAD; p++) this.hooks.readAhead(p);
+    if (this.#resting) this.hooks.rest();
   }
 
   /** The page to build next: the nearest one missing next to those in the document. */
   #next(/** @type {number} */ top, /** @type {number} */ bottom) {
     const { flow } = this;
     if (flow.empty) return flow.first;
-    if (flow.first > Math.max(1, top)) return flow.first - 1;
+    // In pages, one put in before the page shown moves every page: only at rest.
+    const before = !flow.paged || this.#resting;
+    if (before && flow.first > Math.max(1, top)) return flow.first - 1;
     if (flow.last < Math.min(flow.pages, bottom + BUILD_AFTER)) return flow.last + 1;
-    if (flow.first > Math.max(1, top - BUILD_BEFORE)) return flow.first - 1;
+    if (before && flow.first > Math.max(1, top - BUILD_BEFORE)) return flow.first - 1;
     return null;
   }
 
@@ -119,15 +142,19 @@ export class PageQueue {
     const job = { page, generation: flow.generation };
     this.#building = job;
     const done = () => this.#building === job && (this.#building = null);
-    const view = await this.hooks.build(page, page === this.asked || flow.empty ? undefined : betweenFrames);
+    const asked = page === this.asked || flow.empty;
+    const view = await this.hooks.build(page, asked ? undefined : betweenFrames);
+    // In pages, nothing changes while a page turns.
+    if (flow.paged && !asked) await this.#rested();
     if (job.generation !== flow.generation) return view.destroy();
     if (page !== flow.first - 1 && page !== flow.last + 1) {
       view.destroy();
       done();
       return this.schedule();
     }
-    // Nothing above the view changes when a page comes below it: it goes in a step at a time.
-    if (!flow.empty && page === flow.last + 1) {
+    // Nothing above the view changes when a page comes below it: it goes in a step at a time (in
+    // a scroll; in pages it goes in after the page shown, whole).
+    if (!flow.empty && !flow.paged && page === flow.last + 1 && page !== this.asked) {
       const whole = await this.#grow(view, job.generation);
       done();
       // Let go before it was all in: the view moved on.
@@ -138,8 +165,12 @@ export class PageQueue {
       flow.add(view);
     }
     if (this.asked === page) {
-      this.asked = 0;
-      performance.mark('text-view-shown');
+      // A blank page asked for shows the page after it.
+      if (view.blank && page < flow.pages) this.asked = page + 1;
+      else {
+        this.asked = 0;
+        performance.mark('text-view-shown');
+      }
     }
     this.hooks.whole(view);
     this.schedule();

@@ -8,7 +8,12 @@
 // A paragraph that runs over a page's end is read on to its end in that page; the next page's own
 // copy of it shows only while the page before is not in the document. That rule lives here alone
 // (TextPageView.carry), so the text that shows and the text find marks are the same.
+//
+// A blank page (nothing on it once its running heads and page numbers are out, and no picture)
+// has no section in the document at all: it takes no space, and the page after it is the one in
+// view.
 import { pictureSection, textSection } from './render.js';
+import { wordsOf } from './words.js';
 
 /** A page with fewer words than this, and a picture on it, is shown as its picture. */
 const FEW_WORDS = 12;
@@ -39,6 +44,10 @@ export class TextPageView {
   state = 'building';
   /** @type {HTMLElement} */
   section;
+  /** Nothing to show: its section never goes into the document. */
+  blank = false;
+  /** Shown as its picture: it has no words. */
+  picture = false;
   /** Its first paragraph where it goes on from the page before (the copy the page before may read on). */
   /** @type {HTMLElement | null} */
   #lead = null;
@@ -66,6 +75,8 @@ export class TextPageView {
     const section = await this.#sectionFor(source, pause).catch(() => textSection(this.page, NO_TEXT));
     if (this.state === 'destroyed') return;
     this.section = section;
+    this.picture = section.classList.contains('picture');
+    this.blank = !this.picture && !section.children.length;
     this.#lead = section.querySelector(':scope > p.continued:first-child');
     this.#carried = section.querySelector('.carried');
     this.state = 'ready';
@@ -82,7 +93,7 @@ export class TextPageView {
     const next = text.runsOn && page < pdfDocument.numPages ? await texts.textOf(page + 1, pause) : null;
     const carried = next?.continued ? next.blocks[0] : undefined;
     if (pause) await pause();
-    // A blank page is an empty section: it takes no room, and the page after it is the one in view.
+    // A blank page is an empty section, which never goes in.
     if (text.words >= FEW_WORDS || text.blank) return textSection(page, text, carried);
     const pdfPage = await pdfDocument.getPage(page);
     if (text.words > 0 && !(await drawsPictures(pdfPage))) return textSection(page, text, carried);
@@ -137,9 +148,19 @@ export class TextPageView {
    * @returns {Element[]}
    */
   shownParts(before) {
+    if (this.blank) return [];
     const own = Array.from(this.section.children).filter((part) => !(part instanceof HTMLElement && part.hidden));
     const carried = before ? before.#carried : null;
     return carried ? [carried, ...own] : own;
+  }
+
+  /**
+   * Its words as they show (reader/text/words.js), counted as the page's own: the first ones
+   * where the page before reads them on. A picture has none.
+   * @param {TextPageView | undefined} before
+   */
+  words(before) {
+    return this.picture ? [] : wordsOf(this.shownParts(before));
   }
 
   /** Takes its text out, to go into the document a step at a time; marked busy meanwhile. */

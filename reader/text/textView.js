@@ -1,25 +1,40 @@
 // @ts-check
 // The text view: the novel's own words laid out again as flowing text at the reader's size, one
-// of the reader's two views (reader/reading.js shows it in place of the pages). This wires its
-// parts: the pages as one scroll (pageFlow.js), one object per page (textPageView.js), which page
-// is built next (pageQueue.js) and find's marks (findMarks.js), over the text PDF.js gives
-// (pageText.js). Its place is the page at the top of the view, told at each change; it reads the
+// of the reader's two views (reader/reading.js shows it in place of the pages), in pages the size
+// of the view or as one scroll. This wires its parts: the pages (pageFlow.js), one object per PDF
+// page (textPageView.js), which page is built next (pageQueue.js), find's marks (findMarks.js)
+// and turning the pages (turns.js), over the text PDF.js gives (pageText.js). It reads the
 // viewer's document, and starts again from its place when that is replaced (pagesinit).
+//
+// Its place is the first word on screen (reader/text/wordPlace.js): the PDF page it is on, its
+// index among that page's words, and a few words either side. Every change goes through two
+// functions, one taking the place before it and one showing it after (restyle, and open): a size,
+// a size of the view, the layout, the look the reader chooses; the switch to the pages and back
+// and a reopen show the place they are given. It tells the page as it changes, and the place with
+// its word once the view rests.
 import { readTextScale } from '../address.js';
 import { focusWhereJumpLed } from '../focusJump.js';
-import { atPage, within } from '../place.js';
+import { atPage, samePlace, within } from '../place.js';
 import { findMarks } from './findMarks.js';
 import { PageFlow } from './pageFlow.js';
 import { PageQueue } from './pageQueue.js';
 import { drawsPictures, imagePainters, pageTexts } from './pageText.js';
 import { TextPageView } from './textPageView.js';
+import { pageTurns } from './turns.js';
+import { findWord, wordAt } from './wordPlace.js';
+
+/** @typedef {import('../place.js').Place} Place */
 
 /**
- * The text view as the tools see it: a view of the novel, its element, and its size.
+ * The text view as the tools see it: a view of the novel, its element, its size and layout, and
+ * what a tap in the middle of a page, or a turn, asks of the bar.
  * @typedef {import('../contract.js').Renderer & {
  *   element: HTMLElement,
  *   setSize(px: number): void,
+ *   setLayout(layout: import('../choices.js').TextLayout): void,
+ *   restyle(apply: () => void): void,
  *   scrolledItself(): boolean,
+ *   onTap(listener: (what: 'middle' | 'turned') => void): void,
  * }} TextView
  */
 
@@ -35,13 +50,14 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   box.id = 'text';
   box.className = 'text-view';
   box.hidden = true;
-  // Reached by the keyboard, so it scrolls without a pointer.
+  // Reached by the keyboard, so it scrolls (or turns) without a pointer.
   box.tabIndex = 0;
   box.setAttribute('role', 'region');
   box.setAttribute('aria-label', 'Text of the novel');
   container.after(box);
 
   const flow = new PageFlow(box, 0);
+  flow.setLayout(false);
   /** @type {import('./textPageView.js').PageSource} */
   let source;
   /** Reads the viewer's document from now on: its text, its pictures and its count. */
@@ -57,55 +73,145 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   }
   read();
 
-  /** The page at the top of the view, as last told. */
-  let topPage = 1;
-  /** The page whose section takes the focus once it is all in, after a jump made from the bar. */
-  let focusWhenIn = 0;
-  /** @type {((place: import('../place.js').Place) => void)[]} */
+  /** The place as last told. */
+  /** @type {Place} */
+  let told = atPage(1);
+  /** A place to show once its page is in (open, go to), and whether reading goes on from there. */
+  /** @type {{ place: Place, focus: boolean } | null} */
+  let pending = null;
+  /** A turn asked for before the flow had the page (-1, 1), made once it has. */
+  let pendingTurn = 0;
+  /** @type {((place: Place) => void)[]} */
   const listeners = [];
+  /** @type {((what: 'middle' | 'turned') => void)[]} */
+  const tapListeners = [];
 
-  /** @param {number} page */
-  function tell(page) {
-    if (page === topPage) return;
-    topPage = page;
-    for (const listener of listeners) listener(atPage(page));
+  /** @param {Place} place */
+  function tell(place) {
+    if (samePlace(place, told)) return;
+    told = place;
+    for (const listener of listeners) listener(place);
   }
 
-  /** Shows the page at the top of the view. */
-  function goTo(/** @type {number} */ page, { focus = false } = {}) {
-    flow.goTo(page);
-    tell(page);
-    queue.asked = page;
-    focusWhenIn = focus ? page : 0;
+  /** The page at the top of the view, as a look finds it. */
+  function tellPage(/** @type {number} */ page) {
+    if (page !== told.page) tell(atPage(page));
+  }
+
+  /** The first word on screen, as a place; the page at the top where there is none. */
+  function takePlace() {
+    const at = pending ? null : flow.firstOnScreen();
+    if (!at) return pending?.place ?? told;
+    return at.index >= 0 ? { page: at.page, word: wordAt(at.words, at.index) } : atPage(at.page);
+  }
+
+  /** Shows `place`: starts the flow at its page, and shows its word once the page is in. */
+  function show(/** @type {Place} */ place, { focus = false } = {}) {
+    place = within(place, flow.pages);
+    flow.goTo(place.page);
+    pending = { place, focus };
+    pendingTurn = 0;
+    tellPage(place.page);
+    queue.asked = place.page;
     queue.schedule();
   }
 
-  const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo });
+  /** The page of a pending place is in: its word is shown (a blank page's: the next page's start). */
+  function landed(/** @type {TextPageView} */ view) {
+    if (!pending || pending.place.page !== view.page) return;
+    const { place, focus } = pending;
+    if (view.blank && view.page < flow.pages) {
+      pending = { place: atPage(view.page + 1), focus };
+      return;
+    }
+    pending = null;
+    const index = place.word ? findWord(view.words(flow.view(view.page - 1)).map((w) => w.text), place.word) : -1;
+    flow.show(view.page, index);
+    tell(takePlace());
+    // Reading goes on from there, for a screen reader and the keyboard too (focus left in the
+    // hidden pages moves on too).
+    if (focus) focusWhereJumpLed(view.section, [box, container]);
+  }
+
+  const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo: (page) => show(atPage(page)) });
   const queue = new PageQueue(flow, {
     async build(page, pause) {
       const view = new TextPageView(page);
       await view.build(source, pause);
       return view;
     },
-    atTop: tell,
+    atTop: (page) => !pending && tellPage(page),
     whole(view) {
-      if (focusWhenIn === view.page) {
-        focusWhenIn = 0;
-        // Focus left in the hidden pages moves on too.
-        focusWhereJumpLed(view.section, [box, container]);
-      }
+      landed(view);
       marks.pageIn(view.page);
+      if (pendingTurn && flow.turn(pendingTurn)) turned();
     },
     readAhead: (page) => source.texts.prefetch(page),
+    rest: () => !pending && tell(takePlace()),
+  });
+
+  /** A page turned (or followed a finger): the view moved, and the bar keeps out of the way. */
+  function turned() {
+    pendingTurn = 0;
+    queue.moved();
+    tellPage(flow.inView().top);
+    for (const listener of tapListeners) listener('turned');
+  }
+
+  pageTurns(box, {
+    active: () => queue.running && flow.paged && !pending,
+    turn(by) {
+      if (flow.turn(by)) {
+        turned();
+        return true;
+      }
+      // The page is not in yet: turned to once it is.
+      if ((by > 0 && flow.last < flow.pages) || (by < 0 && flow.first > 1)) {
+        pendingTurn = by;
+        queue.schedule();
+      }
+      return false;
+    },
+    drag(dx) {
+      flow.drag(dx);
+      queue.moved();
+    },
+    settle: () => flow.showPage(flow.shown, { animate: true }),
+    middle: () => tapListeners.forEach((listener) => listener('middle')),
+    width: () => flow.pageWidth,
+    pageOf: (el) => {
+      const boxes = Array.from(el.getClientRects());
+      if (!boxes.length || boxes.some((b) => flow.pageOf(b) === flow.shown)) return -1;
+      return flow.pageOf(boxes[0]);
+    },
+    showPage(i) {
+      flow.showPage(i);
+      turned();
+    },
   });
 
   let size = 0;
   const applySize = () => box.style.setProperty('--text-size', `${size * scale}px`);
 
-  window.addEventListener('resize', () => queue.running && flow.relayout());
+  /**
+   * Makes a change to how the text is laid out, holding the first word on screen across it.
+   * @param {() => void} apply
+   */
+  function restyle(apply) {
+    if (!queue.running || pending) {
+      apply();
+      if (queue.running) flow.relayout();
+      return;
+    }
+    flow.relayout(apply);
+    tell(takePlace());
+  }
+
+  window.addEventListener('resize', () => queue.running && restyle(() => {}));
   eventBus.on('pagesinit', () => {
+    const place = takePlace();
     read();
-    if (queue.running) goTo(within(atPage(topPage), flow.pages).page);
+    if (queue.running) show(place);
   });
 
   return {
@@ -115,25 +221,35 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       document.documentElement.dataset.view = 'text';
       box.hidden = false;
       applySize();
-      goTo(within(place, flow.pages).page);
+      flow.relayout();
+      show(place);
     },
     goTo(place, { focus = false } = {}) {
-      if (queue.running) goTo(within(place, flow.pages).page, { focus });
+      if (queue.running) show(place, { focus });
     },
-    place: () => atPage(topPage),
+    place: () => (queue.running ? takePlace() : told),
     onPlace(listener) {
       listeners.push(listener);
     },
     destroy() {
       queue.running = false;
+      pending = null;
       flow.restart(1);
       box.hidden = true;
     },
     setSize(px) {
-      size = px;
-      if (queue.running) flow.relayout(applySize);
-      else applySize();
+      restyle(() => {
+        size = px;
+        applySize();
+      });
     },
+    setLayout(layout) {
+      restyle(() => flow.setLayout(layout === 'pages'));
+    },
+    restyle,
     scrolledItself: () => flow.scrolledItself(),
+    onTap(listener) {
+      tapListeners.push(listener);
+    },
   };
 }

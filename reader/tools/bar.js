@@ -61,8 +61,11 @@ export function toolButton({ label, icon, className = '' }) {
  * @property {(name: string, options?: PanelOptions) => Panel} panel the panel of one tool
  * @property {() => void} show
  * @property {() => void} hide
- * @property {(view: HTMLElement, ownScroll?: () => boolean) => void} watch another scrolling view the bar keeps out of
- *   the way of, as it does of the pages; `ownScroll` tells a scroll the view made itself, which does not put the bar away
+ * @property {() => void} toggle shows it where it is away, or puts it away
+ * @property {(view: HTMLElement, ownScroll?: () => boolean, tapsBringIt?: () => boolean) => void} watch another
+ *   scrolling view the bar keeps out of the way of, as it does of the pages; `ownScroll` tells a scroll the view made
+ *   itself, which does not put the bar away; `tapsBringIt`, whether a tap on the view brings the bar back (not where
+ *   the view takes its taps itself)
  */
 
 /**
@@ -137,11 +140,13 @@ export function createBar({ container }) {
   /**
    * @param {HTMLElement} view
    * @param {() => boolean} [ownScroll]
+   * @param {() => boolean} [tapsBringIt]
    */
-  function watch(view, ownScroll) {
+  function watch(view, ownScroll, tapsBringIt) {
     view.addEventListener('scroll', () => !ownScroll?.() && visible() && hide(), { passive: true });
     view.addEventListener('click', (event) => {
       if (event.target instanceof Element && event.target.closest('a, button, input, .annotationLayer section')) return;
+      if (tapsBringIt && !tapsBringIt()) return;
       show();
     });
   }
@@ -209,6 +214,7 @@ export function createBar({ container }) {
     },
     show,
     hide,
+    toggle: () => (visible() ? hide() : show()),
     watch,
   };
 }

@@ -1,9 +1,10 @@
 // @ts-check
 // The switch between the pages and the text view (reader/text/textView.js): "Text view" shows the
 // novel's words as flowing text from the place in view, and the pages again from the place the
-// text was at; "Smaller text" and "Larger text", in its "Text settings", set its size. Both
-// choices are kept for every novel, so a novel left in the text view opens in it.
-import { rememberTextSize, rememberTextView, TEXT_SIZES, textSizeAtStart, textViewAtStart } from '../choices.js';
+// text was at. Its "Text settings" start with its layout ("Pages", turned one at a time, or
+// "Scroll") and then its size ("Smaller text", "Larger text"). Each choice is kept for every
+// novel, so a novel left in the text view opens in it, laid out as it was.
+import { rememberTextLayout, rememberTextSize, rememberTextView, TEXT_SIZES, textLayoutAtStart, textSizeAtStart, textViewAtStart } from '../choices.js';
 import { textView } from '../text/textView.js';
 import { toolButton } from './bar.js';
 import { textSettings } from './textSettings.js';
@@ -12,10 +13,28 @@ import { textSettings } from './textSettings.js';
 export function textSwitch(tools) {
   const { reading, bar } = tools;
   const text = textView(tools);
-  // The view scrolls itself too (to a page, or to hold its place): only the reader's scrolling puts the bar away.
-  bar.watch(text.element, text.scrolledItself);
+  let layout = textLayoutAtStart();
+  // The view scrolls itself too (to a page, or to hold its place): only the reader's scrolling puts
+  // the bar away. In pages it takes its own taps: the middle of a page brings the bar or puts it
+  // away, and a turn puts it away.
+  bar.watch(text.element, text.scrolledItself, () => layout === 'scroll');
+  text.onTap((what) => (what === 'middle' ? bar.toggle() : bar.hide()));
 
   const settings = textSettings(bar);
+  settings.choose({
+    legend: 'Layout',
+    name: 'layout',
+    choices: [
+      { value: 'pages', label: 'Pages' },
+      { value: 'scroll', label: 'Scroll' },
+    ],
+    value: layout,
+    onChange(value) {
+      layout = value === 'scroll' ? 'scroll' : 'pages';
+      rememberTextLayout(layout);
+      text.setLayout(layout);
+    },
+  });
   const smaller = toolButton({ label: 'Smaller text', icon: 'smaller', className: 'text-size' });
   const larger = toolButton({ label: 'Larger text', icon: 'larger', className: 'text-size' });
   settings.group('Text size', smaller, larger);
@@ -39,6 +58,7 @@ export function textSwitch(tools) {
     reading.show(on ? text : reading.pages);
     toggle.setAttribute('aria-pressed', String(on));
   };
+  text.setLayout(layout);
   showSize();
   show(textViewAtStart());
 
