@@ -5,9 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { eventually, guardRequests, launchBrowser } from './harness';
+import { eventually, guardRequests, launchBrowser, poll } from './harness';
 import { goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
 import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel, touchingSpaces } from './producers';
+import { firstWord, phraseShown } from './textWords';
 
 // The text view of the reader document, at phone size: the novel's words as flowing text,
 // judged against texts whose source is known, and the reading tools working in it.
@@ -70,8 +71,14 @@ afterAll(async () => {
 
 type Reader = ReaderPage & { violations: string[]; dialogs: string[] };
 
-/** The reader document on `pdf`, at phone size; every breach of its security policy is noted. */
-async function openReader(pdf: string, { context, suffix = '', readerAt }: { context?: BrowserContext; suffix?: string; readerAt?: string } = {}): Promise<Reader> {
+/**
+ * The reader document on `pdf`, at phone size; every breach of its security policy is noted. The
+ * text view is laid out as one scroll (`layout`), where no layout was chosen in that context yet.
+ */
+async function openReader(
+  pdf: string,
+  { context, suffix = '', readerAt, layout = 'scroll' }: { context?: BrowserContext; suffix?: string; readerAt?: string; layout?: 'scroll' | 'pages' } = {},
+): Promise<Reader> {
   const violations: string[] = [];
   const dialogs: string[] = [];
   const r = await openReaderPage(browser, readerAt ?? `${base}${WEB_READER}`, base + pdf, {
@@ -84,6 +91,7 @@ async function openReader(pdf: string, { context, suffix = '', readerAt }: { con
         dialogs.push(d.message());
         void d.dismiss();
       });
+      await page.addInitScript((layout) => localStorage.getItem('reader.textLayout') || localStorage.setItem('reader.textLayout', layout), layout);
       await page.exposeFunction('noteViolation', (v: string) => violations.push(v));
       await page.addInitScript(() =>
         document.addEventListener('securitypolicyviolation', (e) => (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`)),
@@ -111,6 +119,17 @@ const sectionTop = (page: Page, n: number) =>
     const first = s?.firstElementChild ?? s;
     return first ? first.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top : null;
   }, n);
+
+/** Once the text view has stopped putting pages in or letting them go, and holding its place. */
+async function settled(page: Page) {
+  const look = () => textView(page).evaluate((el) => JSON.stringify([el.scrollTop, [...el.querySelectorAll('section')].map((s) => `${(s as HTMLElement).dataset.page}${s.getAttribute('aria-busy') ?? ''}`)]));
+  let last = '';
+  await poll(look, { done: (now) => now === last || ((last = now), false), timeout: 15000, interval: 400, timedOut: (now) => new Error(`the text view did not settle: ${now}`) });
+}
+
+/** Where a page of the PDF is in the pages view, from its top. */
+const pageTopInPages = (page: Page, n: number) =>
+  page.locator(`.page[data-page-number="${n}"]`).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top));
 
 /** Scrolling put the bar away: a tap on the text, or the page, brings it back. */
 async function barBack(page: Page) {
@@ -166,7 +185,8 @@ describe('scene breaks, drop caps, words printed with soft hyphens and a blank p
     const seen = await readTextView(r.page);
     const verdict = judge(scenes, seen, pages);
     console.log(`${pdf}: ${JSON.stringify(verdict)}`);
-    expect(verdict.pagesRead).toBe(pages);
+    // Every page but the blank one.
+    expect(verdict.pagesRead).toBe(pages - 1);
     expect({ words: verdict.words, breaks: verdict.breaks, extraBreaks: verdict.extraBreaks, sceneBreaks: verdict.sceneBreaks }).toEqual({ words: 1, breaks: 1, extraBreaks: 0, sceneBreaks: 1 });
     expect(verdict.extraSceneBreaks).toEqual([]);
     expect(verdict.marksAsText).toEqual([]);
@@ -174,15 +194,19 @@ describe('scene breaks, drop caps, words printed with soft hyphens and a blank p
     expect(verdict.chapterTitlesNotHeadings).toEqual([]);
 
     // The page before the last chapter holds only its running head and page number: nothing
-    // to read and no picture, and no space in the text; the page control still counts it.
+    // to read and no picture: no section, and no space in the text; the page control still
+    // counts it, and going to it shows the next page, which reading goes on from.
     const last = Number(Object.entries(seen.pages).find(([, b]) => b !== 'picture' && b.some((p) => p.tag === 'h2' && p.text.includes('Chapter Three')))![0]);
-    expect(seen.pages[String(last - 1)]).toEqual([]);
+    expect(seen.pages[String(last - 1)]).toBeUndefined();
+    expect(Object.keys(seen.pages).map(Number)).toEqual(Array.from({ length: pages }, (_, i) => i + 1).filter((n) => n !== last - 1));
     await r.page.getByRole('button', { name: 'Go to page' }).click();
     await r.page.getByRole('spinbutton', { name: 'Page' }).fill(String(last - 1));
     await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
     await section(r.page, last).waitFor();
-    await expect(r.page.locator(`#text section[data-page="${last - 1}"]`).evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(0);
+    await expect(r.page.locator(`#text section[data-page="${last - 1}"]`).count()).resolves.toBe(0);
     await eventually(() => control(r.page).textContent(), `${last} / ${pages}`);
+    await eventually(() => r.page.evaluate(() => document.activeElement?.getAttribute('aria-label')), `Page ${last}`);
+    await expect(sectionTop(r.page, last).then((t) => Math.abs(t!) < 2)).resolves.toBe(true);
     // A screen reader hears each scene break as a separator.
     await barBack(r.page);
     await expect(r.page.locator(`#text section[data-page="${last}"]`).getByRole('separator').count()).resolves.toBeGreaterThan(0);
@@ -215,21 +239,21 @@ describe('the switch', () => {
     const inView = () => pageInView(r.page);
     await section(r.page, await inView()).waitFor();
     await eventually(() => r.page.locator('#text section[aria-busy="true"]').count(), 0);
-    // Read as the switch is tapped: as the pages around come in, a view that stopped within a few
-    // pixels of a page's end may still move on to the next page.
-    const at = await inView();
+    // The first word on screen is the place: the pages show its page, and the text view shown
+    // again shows that word first.
+    await settled(r.page);
+    const word = (await firstWord(r.page))!;
     await toggle(r.page).click();
     await expect(toggle(r.page).getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(textView(r.page).isVisible()).resolves.toBe(false);
     await expect(r.page.locator('#text section').count()).resolves.toBe(0);
-    await eventually(
-      () => r.page.locator(`.page[data-page-number="${at}"]`).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top)),
-      0,
-    );
+    await eventually(() => pageTopInPages(r.page, word.page), 0);
+    await expect(control(r.page).textContent()).resolves.toBe(`${word.page} / ${long.pages}`);
+    await switchOn(r.page);
+    await settled(r.page);
+    await expect(phraseShown(r.page, word.phrase)).resolves.toBe(true);
 
     // Text again, left at a page: reopened, the novel is in the text view at that page.
-    await switchOn(r.page);
-    await section(r.page, at).waitFor();
     await goToPage(r.page, 27);
     await section(r.page, 27).waitFor();
     await eventually(() => sectionTop(r.page, 27).then((t) => Math.abs(t!) < 2), true);
@@ -243,6 +267,33 @@ describe('the switch', () => {
     await expect(control(again.page).textContent()).resolves.toBe(`27 / ${long.pages}`);
     expect([...r.errors, ...again.errors]).toEqual([]);
     await context.close();
+  });
+
+  test('a switch made wherever the view stopped, a line before a page’s start or a line into it, shows the page of the first word on screen, and that word again after', async () => {
+    const r = await openReader('/books/long.pdf');
+    await switchOn(r.page);
+    await goToPage(r.page, 15);
+    await section(r.page, 15).waitFor();
+    await section(r.page, 14).waitFor();
+    for (const by of [-40, -14, -6, 0, 6, 14, 40]) {
+      // Stopped by the page's start, give or take, once what was coming is in.
+      await textView(r.page).evaluate((el, by) => {
+        const start = el.querySelector('section[data-page="15"] > :not([hidden])') ?? el.querySelector('section[data-page="14"] .carried');
+        el.scrollTop += start!.getBoundingClientRect().top - el.getBoundingClientRect().top + by;
+      }, by);
+      await settled(r.page);
+      const word = (await firstWord(r.page))!;
+      await barBack(r.page);
+      await toggle(r.page).click();
+      await eventually(() => pageTopInPages(r.page, word.page), 0);
+      await expect(control(r.page).textContent()).resolves.toBe(`${word.page} / ${long.pages}`);
+      await switchOn(r.page);
+      // The word on screen again, at the top (its line may be laid out otherwise, as the page before comes in).
+      await settled(r.page);
+      await expect(phraseShown(r.page, word.phrase)).resolves.toBe(true);
+      await expect(control(r.page).textContent()).resolves.toBe(`${word.page} / ${long.pages}`);
+    }
+    await close(r);
   });
 
   test('a page coming below the view goes in a step at a time, marked busy until all of it is there; a caret left in the pages is let go', async () => {
@@ -483,7 +534,8 @@ describe('a page whose first paragraph goes on from the page before', () => {
     await section(r.page, 4).waitFor();
     await expect(section(r.page, 5).locator('p').first().getAttribute('class')).resolves.toContain('continued');
     const carried = r.page.locator('#text section[data-page="4"] .carried[data-page="5"]');
-    await eventually(() => carried.evaluate((el) => Math.abs(el.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top) < 2), true);
+    // Its first line where the page's own copy had it (an inline box starts a little below its line).
+    await eventually(() => carried.evaluate((el) => Math.abs(el.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top) < 4), true);
     await expect(control(r.page).textContent()).resolves.toBe(`5 / ${long.pages}`);
     await close(r);
   });

@@ -37,9 +37,14 @@ export function createReading(linkService) {
     else if (held && !samePage(held, place)) held = null;
   }
 
+  /** The place last told. */
+  /** @type {Place | null} */
+  let told = null;
+
   /** @param {Place} place */
   function tell(place) {
     hold(place);
+    told = place;
     for (const listener of listeners) listener(place);
   }
 
@@ -85,14 +90,16 @@ export function createReading(linkService) {
       // The first view shown is the pages, already on screen.
       if (!was) {
         pages = renderer;
+        told = renderer.place();
         return;
       }
       const from = fullPlace(was);
       hold(from);
       renderer.open(from);
       was.destroy();
+      // What was told last may be a look behind the place the switch took: the page shown now is told.
       const now = renderer.place();
-      if (!samePage(now, from)) tell(now);
+      if (!samePage(now, told)) tell(now);
     },
     // PDF.js's find controller searches from the page in view, and shows each match it finds in
     // the pages (where it counts and highlights them, shown or not) and so in the view shown.

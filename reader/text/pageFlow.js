@@ -276,26 +276,32 @@ export class PageFlow {
       if (word) this.show(word.page, word.index);
       return;
     }
+    // The first word on screen is held where it is (its paragraph may be laid out anew, as when
+    // the page put in above reads it on); with nothing in, the place where the first page goes.
     const empty = this.empty;
-    const anchor = empty ? null : this.#anchor();
-    const held = anchor?.part ?? this.after;
-    const was = held.getBoundingClientRect().top;
+    const word = empty ? null : this.firstOnScreen();
+    const was = (word ? this.#boxOf(word.page, word.index) : this.after.getBoundingClientRect())?.top;
     edit();
     this.#measure();
     this.#sizeSpaces();
     this.locate();
-    /** @type {Element | undefined} */
-    let now = held.isConnected ? held : undefined;
-    if (empty) now = this.#firstPart();
-    // A page's own copy of its first words, hidden now that the page put in above reads them
-    // on: they are held where they show now, at the end of that page.
-    else if (anchor && now && !now.getClientRects().length) now = this.shownParts(anchor.page)[0];
-    if (!now) return;
-    const moved = now.getBoundingClientRect().top - was;
+    const now = (empty ? this.#firstPart()?.getBoundingClientRect() : word ? this.#boxOf(word.page, word.index) : this.after.getBoundingClientRect())?.top;
+    if (now === undefined || was === undefined) return;
+    const moved = now - was;
     if (Math.abs(moved) > 0.5) {
       this.place(this.box.scrollTop + moved);
       this.locate();
     }
+  }
+
+  /** Where word `index` of a page is on screen (-1: its first part), or null where it is not in. */
+  #boxOf(/** @type {number} */ page, /** @type {number} */ index) {
+    const view = this.#views.get(page);
+    if (!view || view.blank) return null;
+    const word = index >= 0 ? view.words(this.#views.get(page - 1))[index] : undefined;
+    if (word) return wordRect(word);
+    const part = this.shownParts(page)[0] ?? view.section;
+    return part.isConnected ? part.getBoundingClientRect() : null;
   }
 
   /** Reads where the pages in the flow start; once a change, not once a frame. */
@@ -406,24 +412,19 @@ export class PageFlow {
    * @returns {DOMRect | null}
    */
   #startPageAt(view, word) {
-    if (!word) {
-      const part = this.shownParts(view.page)[0] ?? view.section;
+    const part = word ? firstIn(word) : this.shownParts(view.page)[0] ?? view.section;
+    if (part) {
       part.classList.add('page-start');
       return part.getClientRects()[0] ?? null;
     }
-    const part = word.node.parentElement?.closest('p, h2, .carried');
-    const first = part && document.createTreeWalker(part, NodeFilter.SHOW_TEXT).nextNode();
-    if (part && !part.classList.contains('carried') && first === word.node && !word.node.data.slice(0, word.offset).trim()) {
-      part.classList.add('page-start');
-    } else {
-      const rest = word.offset > 0 ? word.node.splitText(word.offset) : word.node;
-      const mark = document.createElement('span');
-      mark.className = 'page-break';
-      mark.setAttribute('aria-hidden', 'true');
-      rest.before(mark);
-      word = { ...word, node: rest, offset: 0, endNode: word.endNode === word.node ? rest : word.endNode, end: word.endNode === word.node ? word.end - word.offset : word.end };
-    }
-    return wordRect(word);
+    const w = /** @type {import('./words.js').Word} */ (word);
+    const rest = w.offset > 0 ? w.node.splitText(w.offset) : w.node;
+    const mark = document.createElement('span');
+    mark.className = 'page-break';
+    mark.setAttribute('aria-hidden', 'true');
+    rest.before(mark);
+    const moved = w.endNode === w.node;
+    return wordRect({ ...w, node: rest, offset: 0, endNode: moved ? rest : w.endNode, end: moved ? w.end - w.offset : w.end });
   }
 
   #clearPageStarts() {
@@ -486,7 +487,9 @@ export class PageFlow {
       this.locate();
       return;
     }
-    const box = word ? wordRect(word) : (this.shownParts(page)[0] ?? view.section).getBoundingClientRect();
+    // A word that starts its heading or paragraph shows with it, from its top.
+    const part = word ? firstIn(word) : this.shownParts(page)[0] ?? view.section;
+    const box = part ? part.getBoundingClientRect() : wordRect(/** @type {import('./words.js').Word} */ (word));
     if (!box) return;
     this.place(this.box.scrollTop + box.top - this.box.getBoundingClientRect().top);
     this.locate();
@@ -569,22 +572,23 @@ export class PageFlow {
     return undefined;
   }
 
-  /** The first line in view, and its page, to hold in place while pages come and go around it. */
-  #anchor() {
-    const top = this.box.getBoundingClientRect().top;
-    for (let p = this.first; p <= this.last; p++) {
-      const view = /** @type {TextPageView} */ (this.#views.get(p));
-      if (view.blank) continue;
-      for (const part of view.section.children) if (part.getBoundingClientRect().bottom > top) return { part, page: p };
-    }
-    return null;
-  }
-
   /** @param {number} page */
   #drop(page) {
     this.#views.get(page)?.destroy();
     this.#views.delete(page);
   }
+}
+
+/**
+ * The heading or paragraph a word is the first word of, if it is.
+ * @param {import('./words.js').Word} word
+ * @returns {Element | null}
+ */
+function firstIn(word) {
+  const part = word.node.parentElement?.closest('p, h2, .carried');
+  if (!part || part.classList.contains('carried')) return null;
+  const first = document.createTreeWalker(part, NodeFilter.SHOW_TEXT).nextNode();
+  return first === word.node && !word.node.data.slice(0, word.offset).trim() ? part : null;
 }
 
 /** A page's share of the scale a start in pages is kept on: its page times this, plus its height on it. */

@@ -45,6 +45,7 @@ const betweenFrames = () =>
  * @property {(page: number, pause?: () => Promise<void>) => Promise<TextPageView>} build makes a
  *   page's view; awaits `pause` between its steps where given
  * @property {(page: number) => void} atTop the page at the top of the view, as each look finds it
+ *   while the view moves
  * @property {(view: TextPageView) => void} whole a page is all in the document
  * @property {(page: number) => void} readAhead starts reading a page's lines
  * @property {() => void} rest the view rests: looked at once it has not moved for a while
@@ -109,7 +110,8 @@ export class PageQueue {
       flow.locate();
     }
     const { top, bottom } = flow.inView();
-    this.hooks.atTop(top);
+    // At rest the place itself is told (its word, and the page that word is on).
+    if (!this.#resting) this.hooks.atTop(top);
     if (!flow.empty && (top > flow.last + 1 || bottom < flow.first - 1)) flow.restart(top);
     // Letting pages go costs a layout: not while scrolling, unless there are too many. In pages,
     // only at rest, and those before the page shown a few at a time (each starts a page anew at
