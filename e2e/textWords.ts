@@ -4,7 +4,18 @@
 import type { Frame, Page } from 'playwright-core';
 
 export type ShownWord = { page: number; text: string; phrase: string; top: number };
-export type PageWords = { words: string[]; crossing: string[]; below: string[]; first: ShownWord | null };
+export type PageWords = {
+  words: string[];
+  crossing: string[];
+  below: string[];
+  first: ShownWord | null;
+  /** The words just after the page's last word in the text (on the next page). */
+  next: string;
+  /** Where the flow is moved to, in device pixels (whole, where page edges fall on whole device pixels). */
+  offsetInDevicePixels: number;
+  /** Pictures on the page. */
+  pictures: number;
+};
 
 /** In the page: the words in the text view's flow, in order, with a box for each (its first letter's). */
 const WORDS_IN_FLOW = `
@@ -46,12 +57,8 @@ export function firstWord(page: Page | Frame): Promise<ShownWord | null> {
   })()`);
 }
 
-/**
- * The words of the page shown (pages), in order; the words whose box crosses the view's left or
- * right edge, and those below its foot (none: no line is cut).
- */
-export function pageWords(page: Page | Frame): Promise<PageWords> {
-  return page.evaluate(`(() => {
+/** In the page, an expression: the words of the page shown (PageWords). For WebDriver too. */
+export const PAGE_WORDS = `(() => {
     ${WORDS_IN_FLOW}
     const v = view.getBoundingClientRect();
     const inside = words.filter((w) => w.box && w.box.left >= v.left - 1 && w.box.right <= v.right + 1);
@@ -59,8 +66,20 @@ export function pageWords(page: Page | Frame): Promise<PageWords> {
     const below = inside.filter((w) => w.box.bottom > v.bottom + 0.5 || w.box.top < v.top - 0.5).map((w) => w.text);
     const f = inside[0];
     const first = f ? { page: f.page, text: f.text, phrase: inside.slice(0, 6).map((x) => x.text).join(' '), top: f.box.top - v.top } : null;
-    return { words: inside.map((w) => w.text), crossing, below, first };
-  })()`);
+    const after = words.indexOf(inside[inside.length - 1]) + 1;
+    const next = inside.length ? words.slice(after, after + 6).map((x) => x.text).join(' ') : '';
+    const m = getComputedStyle(flow).transform.match(/matrix(3d)?\\(([^)]*)\\)/);
+    const offsetInDevicePixels = m ? Number(m[2].split(',')[m[1] ? 12 : 4]) * devicePixelRatio : 0;
+    const pictures = [...flow.querySelectorAll('img')].filter((img) => { const b = img.getBoundingClientRect(); return b.width && b.left >= v.left - 1 && b.right <= v.right + 1; }).length;
+    return { words: inside.map((w) => w.text), crossing, below, first, next, offsetInDevicePixels, pictures };
+  })()`;
+
+/**
+ * The words of the page shown (pages), in order; the words whose box crosses the view's left or
+ * right edge, and those below its foot (none: no line is cut); the words that come after it.
+ */
+export function pageWords(page: Page | Frame): Promise<PageWords> {
+  return page.evaluate(PAGE_WORDS);
 }
 
 /** Whether the phrase (a word and the words after it) is on the page shown, or within the top third of the view (a scroll). */

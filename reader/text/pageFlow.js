@@ -89,6 +89,13 @@ export class PageFlow {
     return this.last < this.first;
   }
 
+  /** The first page in the flow that shows (blank pages before it have no section), or `first`. */
+  get firstShown() {
+    let p = this.first;
+    while (p < this.last && this.#views.get(p)?.blank) p++;
+    return p;
+  }
+
   /** @param {number} page */
   view(page) {
     return this.#views.get(page);
@@ -206,9 +213,10 @@ export class PageFlow {
    * with `edit` made first; the first word on screen stays on screen: at the top of the view,
    * or first on the page shown.
    * @param {() => void} [edit]
+   * @param {{ page: number, index: number } | null} [word] the word to hold where it is not the one
+   *   on screen now (the view's size changed before it was told)
    */
-  relayout(edit) {
-    const word = this.empty ? null : this.firstOnScreen();
+  relayout(edit, word = this.empty ? null : this.firstOnScreen()) {
     edit?.();
     this.#clearPageStarts();
     this.#heights.clear();

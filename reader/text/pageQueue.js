@@ -132,9 +132,11 @@ export class PageQueue {
     if (flow.empty) return flow.first;
     // In pages, one put in before the page shown moves every page: only at rest.
     const before = !flow.paged || this.#resting;
-    if (before && flow.first > Math.max(1, top)) return flow.first - 1;
+    // Blank pages before the first that shows take no room: a page before them is wanted.
+    const first = flow.firstShown;
+    if (before && flow.first > 1 && first > Math.max(1, top)) return flow.first - 1;
     if (flow.last < Math.min(flow.pages, bottom + BUILD_AFTER)) return flow.last + 1;
-    if (before && flow.first > Math.max(1, top - BUILD_BEFORE)) return flow.first - 1;
+    if (before && flow.first > 1 && first > Math.max(1, top - BUILD_BEFORE)) return flow.first - 1;
     return null;
   }
 

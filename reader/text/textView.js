@@ -196,18 +196,25 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   /**
    * Makes a change to how the text is laid out, holding the first word on screen across it.
    * @param {() => void} apply
+   * @param {{ page: number, index: number } | null} [from] the word held: the first on screen unless given
    */
-  function restyle(apply) {
+  function restyle(apply, from = flow.firstOnScreen()) {
     if (!queue.running || pending) {
       apply();
       if (queue.running) flow.relayout();
       return;
     }
-    flow.relayout(apply);
+    flow.relayout(apply, from);
     tell(takePlace());
   }
 
-  window.addEventListener('resize', () => queue.running && restyle(() => {}));
+  // The view's size has changed by the time it is told, and the text with it: the place told last
+  // (at rest) is the one held.
+  window.addEventListener('resize', () => {
+    if (!queue.running) return;
+    const word = told.word && flow.view(told.page) ? { page: told.page, index: told.word.index } : null;
+    restyle(() => {}, word ?? flow.firstOnScreen());
+  });
   eventBus.on('pagesinit', () => {
     const place = takePlace();
     read();
@@ -218,6 +225,8 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
     element: box,
     open(place) {
       queue.running = true;
+      // Shown anew, its place is told anew (the pages told theirs meanwhile).
+      told = atPage(0);
       document.documentElement.dataset.view = 'text';
       box.hidden = false;
       applySize();
