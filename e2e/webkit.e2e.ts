@@ -13,7 +13,8 @@ import { novelHost } from '../scripts/novel-host.mjs';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { decodePng, pixel, whiteShare } from '../scripts/pixels.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { waitUntil } from './harness';
+import { poll, waitUntil } from './harness';
+import { PAGE_WORDS, type PageWords } from './textWords';
 import { closeDisplay, launchWebKit, waitInPage, type WebKit } from './webkit';
 
 const dist = resolve(process.env.WEB_DIST ?? 'dist');
@@ -401,6 +402,87 @@ describe('the text view in WebKit', () => {
       const sorted = (o: object) => JSON.stringify(Object.entries(o).sort(([a], [b]) => a.localeCompare(b)));
       cells.text = sorted({ ...seen, painted }) === sorted(expected) ? 'flowing text, headings, no running heads' : JSON.stringify({ ...seen, painted });
       expect({ ...seen, painted }).toEqual(expected);
+      await noPageErrors(driver);
+    });
+  });
+});
+
+describe('the text view in pages in WebKit', () => {
+  test('taps at the edges and in the middle, the keys, 30 pages read in order with no line cut, the first word kept across a larger size and a rotation', async () => {
+    await withWebKit(async (driver) => {
+      await driver.get(readerFile('/novels/tools.pdf'));
+      await pagesShown(driver);
+      await waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+      await click(driver, '[aria-label="Text view"]');
+      await waitInPage(driver, `return !!document.querySelector('#text[data-layout="pages"] section p')`);
+      const words = () => driver.executeScript(`return ${PAGE_WORDS}`) as Promise<PageWords>;
+      /** The page shown, once it has come to rest. */
+      const shown = async () => {
+        let last = '';
+        return poll(words, {
+          done: (w) => {
+            const now = JSON.stringify([w.first, w.offsetInDevicePixels]);
+            const rest = !!w.first && now === last;
+            last = now;
+            return rest;
+          },
+          interval: 150,
+          timedOut: (w) => new Error(`no page came to rest: ${JSON.stringify(w)}`),
+        });
+      };
+      const turned = async (turn: () => Promise<unknown>) => {
+        const before = (await shown()).first!.phrase;
+        await turn();
+        await poll(shown, { done: (w) => w.first!.phrase !== before, timedOut: () => new Error(`no turn from "${before}"`) });
+        return shown();
+      };
+      const tap = async (share: number) => {
+        const [x, y] = (await driver.executeScript(`const r = document.getElementById('text').getBoundingClientRect(); return [Math.round(r.left + r.width * arguments[0]), Math.round(r.top + r.height / 2)]`, share)) as number[];
+        await driver.actions().move({ x, y }).click().perform();
+      };
+      const key = (...keys: string[]) => driver.actions().sendKeys(...keys).perform();
+      const bar = () => driver.executeScript(`return document.getElementById('tools').dataset.shown`);
+
+      const start = (await shown()).first!.phrase;
+      const next = (await turned(() => tap(0.85))).first!.phrase;
+      expect((await turned(() => tap(0.15))).first!.phrase).toBe(start);
+      const was = await bar();
+      await tap(0.5);
+      await waitUntil(async () => (await bar()) !== was);
+      await driver.executeScript(`document.getElementById('text').focus()`);
+      expect((await turned(() => key(Key.ARROW_RIGHT))).first!.phrase).toBe(next);
+      expect((await turned(() => key(Key.ARROW_LEFT))).first!.phrase).toBe(start);
+      expect((await turned(() => key(Key.PAGE_DOWN))).first!.phrase).toBe(next);
+      expect((await turned(() => key(Key.PAGE_UP))).first!.phrase).toBe(start);
+      expect((await turned(() => key(' '))).first!.phrase).toBe(next);
+      expect((await turned(() => driver.actions().keyDown(Key.SHIFT).sendKeys(' ').keyUp(Key.SHIFT).perform())).first!.phrase).toBe(start);
+
+      // 30 pages in a row: each goes on from the word after the page before's last, no line cut.
+      let page = await shown();
+      for (let i = 1; i < 30; i++) {
+        expect({ crossing: page.crossing, below: page.below }).toEqual({ crossing: [], below: [] });
+        const { next: after } = page;
+        page = await turned(() => key(Key.ARROW_RIGHT));
+        expect(page.first!.phrase.startsWith(after.split(' ').slice(0, 4).join(' '))).toBe(true);
+      }
+
+      // The first word on the page, kept: a larger size, and the window turned on its side and back.
+      const word = page.first!.phrase;
+      const firstIs = async (what: string) =>
+        waitUntil(async () => (await shown()).first!.phrase === word).catch(async () => {
+          throw new Error(`${what}: the page starts "${(await shown()).first!.phrase}", not "${word}"`);
+        });
+      await tap(0.5);
+      await waitInPage(driver, `return document.getElementById('tools').dataset.shown === 'true' && document.getElementById('tools').getBoundingClientRect().top === 0`);
+      await click(driver, '[aria-label="Text settings"]');
+      await click(driver, '[aria-label="Larger text"]');
+      await firstIs('larger');
+      await driver.manage().window().setRect({ width: 932, height: 430 });
+      await firstIs('on its side');
+      await driver.manage().window().setRect({ width: 430, height: 932 });
+      await firstIs('back');
+      await click(driver, '[aria-label="Text settings"]');
+      writeFileSync('e2e/artifacts/webkit-text-pages.png', Buffer.from(await driver.takeScreenshot(), 'base64'));
       await noPageErrors(driver);
     });
   });
