@@ -203,13 +203,31 @@ const readerScreens: ReaderScreen[] = [
     },
   },
   {
-    screen: 'reader document, text view with its settings open',
+    screen: 'reader document, text view in pages with its settings open',
     reader: 'novel-01',
     reach: async (page) => {
       await page.getByRole('button', { name: 'Text view' }).click();
       await page.getByRole('region', { name: 'Page 2', exact: true }).getByRole('heading', { level: 2 }).waitFor();
+      await page.locator('#text[data-layout="pages"]').waitFor();
       await page.getByRole('button', { name: 'Text settings' }).click();
+      await page.getByRole('radio', { name: 'Pages' }).waitFor();
       await page.getByRole('button', { name: 'Larger text' }).waitFor();
+    },
+  },
+  {
+    screen: 'reader document, text view in pages at night, a page turned, its settings open',
+    reader: 'novel-01',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Text view' }).click();
+      await page.getByRole('region', { name: 'Page 2', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Night reading' }).click();
+      await page.locator('html[data-night="on"]').waitFor();
+      await page.locator('#text').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() => document.querySelector('.text-flow')!.getAttribute('style')!.includes('-'));
+      await page.locator('#text').click({ position: { x: 200, y: 400 } });
+      await page.getByRole('button', { name: 'Text settings' }).click();
+      await page.getByRole('radio', { name: 'Scroll' }).waitFor();
     },
   },
   {
