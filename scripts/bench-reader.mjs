@@ -20,6 +20,7 @@ import { findChromium } from './chromium.mjs';
 import { reportProfile, startProfile } from './frame-profile.mjs';
 import { novelPdf } from './novel-pdf.mjs';
 import { serve } from './static-server.mjs';
+import { FIRST_WORD, PHRASE_SHOWN } from './text-words.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const books = {
@@ -37,9 +38,11 @@ const browser = await chromium.launch({ executablePath: await findChromium(), ar
 const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
 
 /** Opens the reader on one novel; resolves with ms from the tap to the first painted page. */
-async function open(size, { scroll, find, text, profile }) {
+async function open(size, { scroll, find, text, profile, pages, layout = 'scroll' }) {
   const pdf = `${base}/bench/novel-${size}.pdf`;
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: !!pages });
+  // The text view's flick is a scroll's; its turns are the pages'.
+  await context.addInitScript((layout) => localStorage.setItem('reader.textLayout', layout), layout);
   await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
   const novels = [{ id: 'bench', data: { title: `Bench novel ${size}`, image: `${base}/demo/covers/novel-01.jpg`, pdf, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } } }];
   await context.addInitScript((setup) => {
@@ -87,6 +90,7 @@ async function open(size, { scroll, find, text, profile }) {
     await frame.getByRole('button', { name: 'Close find' }).click();
   }
   const textView = text ? await readText(page, frame, cdp, profile) : null;
+  const paged = pages ? await readPages(page, frame, cdp) : null;
   let most = null;
   if (scroll) {
     most = await frame.locator('#container').evaluate(async (container) => {
@@ -109,7 +113,100 @@ async function open(size, { scroll, find, text, profile }) {
     });
   }
   await context.close();
-  return { ms, most, phases, found, textView };
+  return { ms, most, phases, found, textView, paged };
+}
+
+const TURNS = 40;
+const CHANGES = 20;
+
+/**
+ * The text view of the open novel at page 150, in pages where the build has them (else as one
+ * scroll): 40 turns by a tap on the right of the page, each from the tap to the first frame that
+ * shows the next page's text (moving or at rest) and the longest frame while it turns; "Larger
+ * text" to the first word shown again; and in how many of 20 size changes and rotations the first
+ * word stayed on screen (on the page shown, or within the top third of a scroll).
+ */
+async function readPages(page, frame, cdp) {
+  const doc = frame.locator('html');
+  await frame.locator('.page[data-page-number="150"]').evaluate((el) => el.scrollIntoView());
+  await frame.locator('.page-control', { hasText: /^150 \// }).waitFor();
+  await page.mouse.click(200, 500);
+  await frame.locator('#tools[data-shown="true"]').waitFor();
+  await frame.getByRole('button', { name: 'Text view' }).click();
+  await frame.locator('#text section p').first().waitFor({ timeout: 60000 });
+  await doc.evaluate(() => new Promise((ok) => setTimeout(ok, 1500)));
+  const paged = (await frame.locator('#text[data-layout="pages"]').count()) > 0;
+  const box = await page.locator('[data-testid="pdf"] iframe').boundingBox();
+  const tap = async (share) => {
+    const at = { x: Math.round(box.x + box.width * share), y: Math.round(box.y + box.height / 2) };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const settle = (ms) => doc.evaluate((ms) => new Promise((ok) => setTimeout(ok, ms)), ms);
+  let turns = null;
+  if (paged) {
+    await doc.evaluate(() => {
+      const flow = document.querySelector('.text-flow');
+      const offset = () => {
+        const m = getComputedStyle(flow).transform.match(/matrix(3d)?\(([^)]*)\)/);
+        return m ? Number(m[2].split(',')[m[1] ? 12 : 4]) : 0;
+      };
+      globalThis.benchTurns = { frames: [], taps: [], pad: parseFloat(getComputedStyle(flow).paddingLeft) };
+      document.addEventListener('pointerup', (e) => globalThis.benchTurns.taps.push([e.timeStamp, offset()]), true);
+      const tick = (now) => {
+        globalThis.benchTurns.frames.push([now, offset()]);
+        if (!globalThis.benchStop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    for (let i = 0; i < TURNS; i++) {
+      await tap(0.85);
+      await settle(600);
+    }
+    turns = await doc.evaluate(() => {
+      globalThis.benchStop = true;
+      const { frames, taps, pad } = globalThis.benchTurns;
+      return taps.map(([at, from]) => {
+        // The next page's text is in view once the flow has moved by its margin.
+        const shown = frames.find(([t, x]) => t >= at && Math.abs(x - from) >= pad);
+        const during = frames.filter(([t]) => t >= at && t <= at + 350);
+        const gaps = during.slice(1).map(([t], k) => t - during[k][0]);
+        return { ms: shown ? shown[0] - at : null, longest: gaps.length ? Math.max(...gaps) : null };
+      });
+    });
+    // The middle of the page brings the bar back.
+    await tap(0.5);
+  } else await page.mouse.click(200, 500);
+  await frame.locator('#tools[data-shown="true"]').waitFor();
+  await frame.getByRole('button', { name: 'Text settings' }).click();
+  await frame.getByRole('button', { name: 'Larger text' }).waitFor();
+  await settle(400);
+  // "Larger text" to the same word shown again.
+  const word = await doc.evaluate(FIRST_WORD);
+  await doc.evaluate(() => {
+    globalThis.benchLarger = new Promise((resolve) => {
+      let down = 0;
+      document.addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
+      // After the button's own handler: the first frame drawn after it.
+      document.addEventListener('click', () => requestAnimationFrame((t) => resolve(t - down)), { once: true });
+    });
+  });
+  await frame.getByRole('button', { name: 'Larger text' }).click();
+  const larger = await doc.evaluate(() => globalThis.benchLarger);
+  const largerKept = await doc.evaluate(PHRASE_SHOWN(word.phrase));
+  // 20 changes: the size one way and back, and the view turned on its side and back.
+  let kept = 0;
+  const sizes = { larger: frame.getByRole('button', { name: 'Larger text' }), smaller: frame.getByRole('button', { name: 'Smaller text' }) };
+  for (let i = 0; i < CHANGES; i++) {
+    await settle(500);
+    const before = await doc.evaluate(FIRST_WORD);
+    if (i % 2 === 0) await (i % 4 === 0 ? sizes.smaller : sizes.larger).click();
+    else await page.setViewportSize(i % 4 === 1 ? { width: 860, height: 412 } : { width: 412, height: 860 });
+    await settle(500);
+    if (before && (await doc.evaluate(PHRASE_SHOWN(before.phrase)))) kept++;
+  }
+  await page.setViewportSize({ width: 412, height: 860 });
+  return { paged, turns, larger, largerKept, kept };
 }
 
 const LONG_FRAME_MS = 33;
@@ -208,12 +305,14 @@ async function readText(page, frame, cdp, profile) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const pct95 = (xs) => [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil(xs.length * 0.95) - 1)];
 const builds = Object.keys(origins);
 const times = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const most = [];
 const found = [];
 const texts = [];
 const phases = { 5: [], 300: [] };
+const pageRuns = Object.fromEntries(builds.map((b) => [b, []]));
 for (let run = 1; run <= runs; run++) {
   // Alternate the order so neither size, nor build, always runs on a warmer machine.
   const order = run % 2 ? [5, 300] : [300, 5];
@@ -223,6 +322,8 @@ for (let run = 1; run <= runs; run++) {
     for (const size of order) {
       const mine = build === 'change' && size === 300;
       const r = await open(size, { scroll: mine, find: mine, text: mine });
+      // The text view in pages (the base: as one scroll), in a reader of its own.
+      if (size === 300) pageRuns[build].push((await open(300, { pages: true, layout: 'pages' })).paged);
       times[build][size].push(r.ms);
       if (build === 'change') phases[size].push(r.phases);
       if (r.most !== null) most.push(r.most);
@@ -236,6 +337,14 @@ for (let run = 1; run <= runs; run++) {
     `run ${run}: ${line.join('; ')}, most pages rendered while scrolling 300: ${most.at(-1)}, find on page 280: ${found.at(-1)?.toFixed(0)} ms, ` +
       `text view shown ${t.shown.toFixed(0)} ms, flick ${t.frames} frames, ${(t.long * 100).toFixed(1)}% over ${LONG_FRAME_MS} ms, p95 ${t.p95.toFixed(1)} ms, scrolled ${Math.round(t.scrolled)} px to page ${t.endPage}, most sections ${t.most}`,
   );
+  for (const build of builds) {
+    const p = pageRuns[build].at(-1);
+    const turns = p.turns ? p.turns.map((x) => x.ms).filter((x) => x !== null) : [];
+    console.log(
+      `  ${build}, text view ${p.paged ? 'in pages' : 'as one scroll'}: ${p.turns ? `${turns.length} of ${TURNS} turns shown, median ${median(turns).toFixed(0)} ms, p95 ${pct95(turns).toFixed(0)} ms, longest frame in a turn ${Math.max(...p.turns.map((x) => x.longest ?? 0)).toFixed(0)} ms; ` : ''}` +
+        `"Larger text" to the first frame ${p.larger.toFixed(0)} ms, the first word ${p.largerKept ? 'on screen' : 'gone'}; first word kept in ${p.kept} of ${CHANGES} size changes and rotations`,
+    );
+  }
 }
 if (runs > 0) {
   const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
@@ -259,6 +368,22 @@ if (runs > 0) {
       `scrolled median ${Math.round(median(texts.map((t) => t.scrolled)))} px, most page sections in the document at once ${Math.max(...texts.map((t) => t.most))} (per run ${texts.map((t) => t.most).join(', ')})`,
   );
 }
+if (runs > 0)
+  for (const build of builds) {
+    const ps = pageRuns[build];
+    const all = ps.flatMap((p) => p.turns ?? []);
+    const shown = all.map((t) => t.ms).filter((x) => x !== null);
+    const head = `text view on the 300-page novel at page 150 (CPU 4x slower, ${runs} runs)${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''}, ${ps[0].paged ? 'in pages' : 'as one scroll (no pages in this build)'}`;
+    if (all.length)
+      console.log(
+        `${head}: from the tap to the first frame showing the next page's text, ${shown.length} of ${all.length} turns shown, median ${median(shown).toFixed(0)} ms, p95 ${pct95(shown).toFixed(0)} ms (goal ≤ 100 ms); ` +
+          `longest frame during a turn median ${median(all.map((t) => t.longest ?? 0)).toFixed(0)} ms, worst ${Math.max(...all.map((t) => t.longest ?? 0)).toFixed(0)} ms (goal ≤ 50 ms)`,
+      );
+    console.log(
+      `${head}: "Larger text" to the same word shown again, median ${median(ps.map((p) => p.larger)).toFixed(0)} ms (${Math.min(...ps.map((p) => p.larger)).toFixed(0)}–${Math.max(...ps.map((p) => p.larger)).toFixed(0)}; goal ≤ 300 ms), the word on screen after it in ${ps.filter((p) => p.largerKept).length} of ${ps.length} runs; ` +
+        `first word kept on screen in ${ps.map((p) => p.kept).join(', ')} of ${CHANGES} size changes and rotations (goal 20 of 20)`,
+    );
+  }
 if (process.env.BENCH_PROFILE) {
   mkdirSync(process.env.BENCH_PROFILE, { recursive: true });
   base = origins.change;
