@@ -153,8 +153,9 @@ async function readPages(page, frame, cdp) {
       };
       globalThis.benchTurns = { frames: [], taps: [], pad: parseFloat(getComputedStyle(flow).paddingLeft) };
       document.addEventListener('pointerup', (e) => globalThis.benchTurns.taps.push([e.timeStamp, offset()]), true);
+      // Each frame: its start, when its callbacks run (after the input it handles), and where the flow is drawn.
       const tick = (now) => {
-        globalThis.benchTurns.frames.push([now, offset()]);
+        globalThis.benchTurns.frames.push([now, offset(), performance.now()]);
         if (!globalThis.benchStop) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -168,16 +169,31 @@ async function readPages(page, frame, cdp) {
       const { frames, taps, pad } = globalThis.benchTurns;
       return taps.map(([at, from]) => {
         // The next page's text is in view once the flow has moved by its margin.
-        const shown = frames.find(([t, x]) => t >= at && Math.abs(x - from) >= pad);
-        const during = frames.filter(([t]) => t >= at && t <= at + 350);
+        const shown = frames.find(([, x, ran]) => ran >= at && Math.abs(x - from) >= pad);
+        const during = frames.filter(([, , ran]) => ran >= at && ran <= at + 350);
         const gaps = during.slice(1).map(([t], k) => t - during[k][0]);
-        return { ms: shown ? shown[0] - at : null, longest: gaps.length ? Math.max(...gaps) : null };
+        return { ms: shown ? shown[2] - at : null, longest: gaps.length ? Math.max(...gaps) : null };
       });
     });
-    // The middle of the page brings the bar back.
-    await tap(0.5);
-  } else await page.mouse.click(200, 500);
-  await frame.locator('#tools[data-shown="true"]').waitFor();
+  }
+  // The bar back (in pages: a tap in the middle of the page; in a scroll: anywhere), and in place.
+  for (let i = 0; ; i++) {
+    const shown = await doc.evaluate(() => document.getElementById('tools').dataset.shown === 'true');
+    if (!shown) await (paged ? tap(0.5) : page.mouse.click(200, 500));
+    const up = await doc
+      .evaluate(() => new Promise((ok) => {
+        const end = performance.now() + 2000;
+        const check = () => {
+          const tools = document.getElementById('tools');
+          if (tools.dataset.shown === 'true' && tools.getBoundingClientRect().top === 0) return ok(true);
+          if (performance.now() > end) return ok(false);
+          requestAnimationFrame(check);
+        };
+        check();
+      }));
+    if (up) break;
+    if (i === 5) throw new Error('the bar did not come back');
+  }
   await frame.getByRole('button', { name: 'Text settings' }).click();
   await frame.getByRole('button', { name: 'Larger text' }).waitFor();
   await settle(400);
@@ -187,8 +203,8 @@ async function readPages(page, frame, cdp) {
     globalThis.benchLarger = new Promise((resolve) => {
       let down = 0;
       document.addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
-      // After the button's own handler: the first frame drawn after it.
-      document.addEventListener('click', () => requestAnimationFrame((t) => resolve(t - down)), { once: true });
+      // After the button's own handler (its layout done): the first frame's callbacks, drawn just after them.
+      document.addEventListener('click', () => requestAnimationFrame(() => resolve(performance.now() - down)), { once: true });
     });
   });
   await frame.getByRole('button', { name: 'Larger text' }).click();
