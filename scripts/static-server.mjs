@@ -16,6 +16,8 @@ const types = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',

@@ -8,17 +8,24 @@
 import { readTextScale } from '../address.js';
 import { focusWhereJumpLed } from '../focusJump.js';
 import { atPage, within } from '../place.js';
+import { loadFace } from './faces.js';
 import { findMarks } from './findMarks.js';
+import { firstWordInView, lineTop } from './firstWord.js';
+import { languageOfNovel } from './languageOfNovel.js';
 import { PageFlow } from './pageFlow.js';
 import { PageQueue } from './pageQueue.js';
 import { drawsPictures, imagePainters, pageTexts } from './pageText.js';
 import { TextPageView } from './textPageView.js';
 
 /**
- * The text view as the tools see it: a view of the novel, its element, and its size.
+ * The text view as the tools see it: a view of the novel, its element, its size and its face, and
+ * `restyle`, through which every other change of its look goes (classes and custom properties of
+ * its element, text.css), keeping the text in view where it is.
  * @typedef {import('../contract.js').Renderer & {
  *   element: HTMLElement,
  *   setSize(px: number): void,
+ *   setFace(face: import('./faces.js').Face): void,
+ *   restyle(edit: () => void): void,
  *   scrolledItself(): boolean,
  * }} TextView
  */
@@ -54,7 +61,11 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       width: () => flow.content.clientWidth || 400,
     };
     flow.pages = pdfDocument.numPages;
+    language = null;
   }
+  /** The novel's language, once asked for (at the view's first opening on this document). */
+  /** @type {Promise<string> | null} */
+  let language = null;
   read();
 
   /** The page at the top of the view, as last told. */
@@ -83,6 +94,8 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo });
   const queue = new PageQueue(flow, {
     async build(page, pause) {
+      // The face is in before any text is laid out in it.
+      await loadFace(face);
       const view = new TextPageView(page);
       await view.build(source, pause);
       return view;
@@ -101,11 +114,34 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
 
   let size = 0;
   const applySize = () => box.style.setProperty('--text-size', `${size * scale}px`);
+  /** @type {import('./faces.js').Face} */
+  let face = 'serif';
+  const applyFace = () => {
+    box.classList.toggle('face-sans', face === 'sans');
+  };
+  /** Changes the look, holding the first word in view where it is on screen. */
+  function restyle(/** @type {() => void} */ edit) {
+    if (!queue.running) return edit();
+    const word = firstWordInView(box);
+    flow.relayout(edit);
+    const now = word && lineTop(word);
+    if (word && now !== null && Math.abs(now - word.top) > 0.5) flow.place(box.scrollTop + now - word.top);
+  }
+
+  /** Hyphenation follows the novel's language, on the text as `lang`. */
+  function askLanguage() {
+    if (language) return;
+    const asked = source.pdfDocument;
+    language = languageOfNovel(asked, topPage);
+    void language.then((tag) => asked === source.pdfDocument && box.lang !== tag && restyle(() => (box.lang = tag)));
+  }
 
   window.addEventListener('resize', () => queue.running && flow.relayout());
   eventBus.on('pagesinit', () => {
     read();
-    if (queue.running) goTo(within(atPage(topPage), flow.pages).page);
+    if (!queue.running) return;
+    goTo(within(atPage(topPage), flow.pages).page);
+    askLanguage();
   });
 
   return {
@@ -115,7 +151,9 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       document.documentElement.dataset.view = 'text';
       box.hidden = false;
       applySize();
+      applyFace();
       goTo(within(place, flow.pages).page);
+      askLanguage();
     },
     goTo(place, { focus = false } = {}) {
       if (queue.running) goTo(within(place, flow.pages).page, { focus });
@@ -131,9 +169,15 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
     },
     setSize(px) {
       size = px;
-      if (queue.running) flow.relayout(applySize);
-      else applySize();
+      restyle(applySize);
     },
+    setFace(next) {
+      face = next;
+      if (!queue.running) return applyFace();
+      // Laid out anew once the face is in, so the text moves once.
+      void loadFace(next).then(() => face === next && restyle(applyFace));
+    },
+    restyle,
     scrolledItself: () => flow.scrolledItself(),
   };
 }

@@ -1,12 +1,16 @@
 // @ts-check
 // The switch between the pages and the text view (reader/text/textView.js): "Text view" shows the
 // novel's words as flowing text from the place in view, and the pages again from the place the
-// text was at; "Smaller text" and "Larger text", in its "Text settings", set its size. Both
-// choices are kept for every novel, so a novel left in the text view opens in it.
+// text was at; "Smaller text" and "Larger text", in its "Text settings", set its size, and the
+// groups after them its look (look.js). The choices are kept for every novel, so a novel left in
+// the text view opens in it. Under the bar, how far through the novel and the time left
+// (timeLeft.js).
 import { rememberTextSize, rememberTextView, TEXT_SIZES, textSizeAtStart, textViewAtStart } from '../choices.js';
 import { textView } from '../text/textView.js';
 import { toolButton } from './bar.js';
+import { look } from './look.js';
 import { textSettings } from './textSettings.js';
+import { timeLeft } from './timeLeft.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function textSwitch(tools) {
@@ -19,6 +23,8 @@ export function textSwitch(tools) {
   const smaller = toolButton({ label: 'Smaller text', icon: 'smaller', className: 'text-size' });
   const larger = toolButton({ label: 'Larger text', icon: 'larger', className: 'text-size' });
   settings.group('Text size', smaller, larger);
+  look(tools, text, settings);
+  const time = timeLeft(tools, text);
   const toggle = toolButton({ label: 'Text view', icon: 'text' });
   bar.slot('end').appendChild(toggle);
 
@@ -36,7 +42,9 @@ export function textSwitch(tools) {
     showSize();
   };
   const show = (/** @type {boolean} */ on) => {
+    if (!on) time.shown(false);
     reading.show(on ? text : reading.pages);
+    if (on) time.shown(true);
     toggle.setAttribute('aria-pressed', String(on));
   };
   showSize();
