@@ -102,15 +102,17 @@ export function timeLeft({ reading, pdfViewer, eventBus, bar }, text) {
     });
   };
 
+  /** A tool may have moved the view since the reader's hands were last on the text. */
+  let moved = false;
   reading.onPlace(({ page: next }) => {
     if (!shown || next === page) return;
     const at = now();
     const words = novel.words.get(page);
     // Read on into the next page: the page read counts, where it was read throughout.
-    if (next === page + 1 && words !== undefined) {
+    if (next === page + 1 && !moved && words !== undefined) {
       if (pace.read(words, at)) store(PACE, JSON.stringify(pace.kept));
     } else {
-      // A jump, or back: the page landed on is not read from its start.
+      // A jump or a find (even to the next page), or back: the page landed on is not read from its start.
       pace.begin(at);
       pace.interrupt();
     }
@@ -120,11 +122,18 @@ export function timeLeft({ reading, pdfViewer, eventBus, bar }, text) {
   });
 
   // The reader's own hands on the text; the bar's tools (go to page, contents, find, the text
-  // settings) are no reading.
-  for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'])
-    text.element.addEventListener(type, () => pace.touch(now()), { passive: true });
-  for (const type of ['pointerdown', 'keydown']) bar.element.addEventListener(type, () => pace.interrupt(), { passive: true });
-  eventBus.on('find', () => pace.interrupt());
+  // settings) are no reading, and may move the view.
+  const touched = () => {
+    moved = false;
+    pace.touch(now());
+  };
+  const toolUsed = () => {
+    moved = true;
+    pace.interrupt();
+  };
+  for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown']) text.element.addEventListener(type, touched, { passive: true });
+  for (const type of ['pointerdown', 'keydown']) bar.element.addEventListener(type, toolUsed, { passive: true });
+  eventBus.on('find', toolUsed);
   document.addEventListener('visibilitychange', () => document.hidden && pace.interrupt());
   text.element.addEventListener('scroll', showSoon, { passive: true });
   eventBus.on('pagesinit', () => {
