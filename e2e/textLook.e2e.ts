@@ -224,7 +224,7 @@ describe('spacing, margins and paragraphs', () => {
           leading: Math.round((parseFloat(s.lineHeight) / parseFloat(s.fontSize)) * 100) / 100,
           margin: parseFloat(flow.paddingLeft),
           align: s.textAlign,
-          hyphens: s.hyphens || s.webkitHyphens,
+          hyphens: s.hyphens || s.getPropertyValue('-webkit-hyphens'),
           lang: p.closest('[lang]')!.getAttribute('lang'),
         };
       });

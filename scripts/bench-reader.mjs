@@ -6,8 +6,8 @@
 // 300-page novel: from the tap on "Text view" to the text of the page in view shown (page 150),
 // and a flick through it at 6,000 px/s for 4 s (the browser's own wheel gesture, as bench:scroll
 // flicks the home list), every frame timed, with the most page sections in the document at once.
-// BENCH_BASE=<another web build> times the first page of that build too, in the same runs, turn
-// about, to compare a change with its base. BENCH_PROFILE=<dir> then flicks the text view once more
+// BENCH_BASE=<another web build> times the first page and the text view's opening and flick of
+// that build too, in the same runs, turn about, to compare a change with its base. BENCH_PROFILE=<dir> then flicks the text view once more
 // with a DevTools trace and a CPU profile (written to <dir>) and prints where the frames' time went
 // (scripts/frame-profile.mjs; script time by source file with the reader's source maps:
 // node scripts/build-reader.mjs --source-maps && node scripts/build-web.mjs dist). 0 runs: only that.
@@ -213,6 +213,7 @@ const times = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const most = [];
 const found = [];
 const texts = [];
+const baseTexts = [];
 const phases = { 5: [], 300: [] };
 for (let run = 1; run <= runs; run++) {
   // Alternate the order so neither size, nor build, always runs on a warmer machine.
@@ -222,12 +223,13 @@ for (let run = 1; run <= runs; run++) {
     base = origins[build];
     for (const size of order) {
       const mine = build === 'change' && size === 300;
-      const r = await open(size, { scroll: mine, find: mine, text: mine });
+      // The text view on both builds, to set its opening beside the base's.
+      const r = await open(size, { scroll: mine, find: mine, text: size === 300 });
       times[build][size].push(r.ms);
       if (build === 'change') phases[size].push(r.phases);
       if (r.most !== null) most.push(r.most);
       if (r.found !== null) found.push(r.found);
-      if (r.textView) texts.push(r.textView);
+      if (r.textView) (build === 'change' ? texts : baseTexts).push(r.textView);
     }
     line.push(`${build === 'change' ? '' : 'base: '}5 pages ${times[build][5].at(-1).toFixed(0)} ms, 300 pages ${times[build][300].at(-1).toFixed(0)} ms`);
   }
@@ -254,6 +256,11 @@ if (runs > 0) {
   console.log(`Find, from Enter to the first match shown, a word only on page 280 of the 300-page novel (CPU 4x slower): median ${median(found).toFixed(0)} ms (${range(found)})`);
   const pct = (xs) => `${(median(xs) * 100).toFixed(1)}% (${(Math.min(...xs) * 100).toFixed(1)}–${(Math.max(...xs) * 100).toFixed(1)}%)`;
   console.log(`text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`);
+  if (baseTexts.length)
+    console.log(
+      `  base build: median ${median(baseTexts.map((t) => t.shown)).toFixed(0)} ms (${range(baseTexts.map((t) => t.shown))}); this build / base: ${(median(texts.map((t) => t.shown)) / median(baseTexts.map((t) => t.shown))).toFixed(2)}; ` +
+        `the flick's frames over ${LONG_FRAME_MS} ms on the base: ${pct(baseTexts.map((t) => t.long))}`,
+    );
   console.log(
     `text view, a flick of 6,000 px/s for 4 s (CPU 4x slower): frames over ${LONG_FRAME_MS} ms ${pct(texts.map((t) => t.long))} (goal ≤ 2%), p95 frame median ${median(texts.map((t) => t.p95)).toFixed(1)} ms, ` +
       `scrolled median ${Math.round(median(texts.map((t) => t.scrolled)))} px, most page sections in the document at once ${Math.max(...texts.map((t) => t.most))} (per run ${texts.map((t) => t.most).join(', ')})`,
