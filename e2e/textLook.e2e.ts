@@ -15,6 +15,17 @@ const paced = novelPdf({ title: 'The Patient Reader', chapters: 3, pagesPerChapt
 // A cover of few words and a picture: shown as its picture.
 const pictured = novelPdf({ title: 'Pictures', chapters: 1, pagesPerChapter: 3, seed: 5, illustrated: { cover: 20_000, chapter: 8_000 } });
 const german = novelPdf({ title: 'Ein Roman', chapters: 2, pagesPerChapter: 2, seed: 4, outline: 'none', lang: 'de-DE' });
+// A novel in French, with no language declared (groff writes none): its words tell. (groff reads
+// Latin-1, so its words are written without accents.)
+const FRENCH = [
+  'Le soir venu, elle marchait dans les rues du port avec son frere, et il ne disait rien de la lettre.',
+  'Il pleuvait sur les toits de la ville, et dans la cour du moulin les chevaux attendaient sous la pluie.',
+  'Elle pensait que le vieux pasteur savait tout, mais il se taisait et regardait la mer par la fenetre.',
+  'Pour la premiere fois depuis des mois, il sortit avec son chien sur la route qui mene au village.',
+  'Au matin, la maison etait vide et froide, et sur la table il y avait une tasse et une lettre pour elle.',
+  'Je ne sais pas ce qui est arrive, dit-il, mais je sais que nous ne pouvons pas rester ici plus longtemps.',
+];
+const french = { title: 'Le Moulin', runningHead: 'Le Moulin', chapters: [{ title: 'Chapitre un', paragraphs: [...FRENCH, ...FRENCH.slice().reverse(), ...FRENCH].map((text) => [{ text }]) }] };
 // groff's -ms sets paragraphs apart by a first-line indent, novelPdf's by a blank line.
 const indented = sourceNovel({ title: 'The Quiet Cartographer', runningHead: 'Ledger of Small Hours', chapters: ['Chapter One', 'Chapter Two'], paragraphs: 6, seed: 3 });
 
@@ -29,6 +40,7 @@ beforeAll(async () => {
     '/books/pictured.pdf': pictured.bytes,
     '/books/german.pdf': german.bytes,
     '/books/indented.pdf': groffPdf(indented),
+    '/books/french.pdf': groffPdf(french),
   });
   base = `http://127.0.0.1:${server.port}`;
 });
@@ -201,7 +213,7 @@ describe('typeface', () => {
     const inUse = (face: string) => r.page.evaluate((face) => document.fonts.check(`16px "${face}"`) && document.fonts.check(`italic 16px "${face}"`) && document.fonts.check(`bold 16px "${face}"`), face);
     expect(await family()).toMatch(/^"?Literata"?,/);
     await expect(inUse('Literata')).resolves.toBe(true);
-    expect(fonts().sort()).toEqual(['/reader/fonts.css', '/reader/fonts/literata-latin-400-italic.woff2', '/reader/fonts/literata-latin-400-normal.woff2', '/reader/fonts/literata-latin-700-normal.woff2']);
+    expect(fonts().sort()).toEqual(['/reader/fonts/literata-latin-400-italic.woff2', '/reader/fonts/literata-latin-400-normal.woff2', '/reader/fonts/literata-latin-700-normal.woff2']);
     await settings(r.page);
     await choice(r.page, 'Sans').check();
     await eventually(family, '"Noto Sans", "Helvetica Neue", Roboto, Arial, sans-serif');
@@ -255,11 +267,14 @@ describe('spacing, margins and paragraphs', () => {
     await close(r);
   });
 
-  test('a novel’s declared language is the text’s', async () => {
-    const r = await openReader('/books/german.pdf');
+  test.each([
+    { what: 'the one its PDF declares (/Lang)', pdf: '/books/german.pdf', lang: 'de-DE' },
+    { what: 'the one its words are in, where it declares none', pdf: '/books/french.pdf', lang: 'fr' },
+  ])('the text’s language is $what', async ({ pdf, lang }) => {
+    const r = await openReader(pdf);
     await textViewOn(r.page);
     await section(r.page, 2).waitFor();
-    await eventually(() => setting(r.page).then((s) => s.lang), 'de-DE');
+    await eventually(() => setting(r.page).then((s) => s.lang), lang);
     await close(r);
   });
 

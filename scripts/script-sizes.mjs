@@ -119,9 +119,7 @@ if (existsSync(join(readerDir, 'reader.html'))) {
       sum += size;
       console.log(`            ${kb(size).padStart(9)}  fonts/${f}`);
     }
-    const sheet = statSync(join(readerDir, 'fonts.css')).size;
-    console.log(`            ${kb(sheet).padStart(9)}  fonts.css`);
-    console.log(`faces: ${kb(sum)} in ${fonts.length} files, and their style sheet`);
+    console.log(`faces: ${kb(sum)} in ${fonts.length} files`);
   }
 }
 

@@ -1,34 +1,21 @@
 // @ts-check
-// The novel's language, as reader/text/language.js tells it, read from the PDF: the language its
-// metadata declares, else the one the words of a few pages from the place in view are in, else
-// the app's (the reader document's own).
-import { declaredLanguage, novelLanguage } from './language.js';
+// The novel's language, as reader/text/language.js tells it, for the text view: the language the
+// PDF's metadata declares, else the one the words already rebuilt are in (the text view's own
+// pages, so nothing more is read from the PDF for it), else, once enough pages have been read to
+// tell, the app's (the reader document's own).
+import { declaredLanguage, languageOfText, languageTag } from './language.js';
 
-/** Pages whose words are read, from the page in view on. */
-const SAMPLE_PAGES = 5;
+/** Pages rebuilt after which the words have had their say. */
+const PAGES_TO_TELL = 3;
 
 /**
- * @param {import('../contract.js').PDFDocumentProxy} pdfDocument
- * @param {number} near the page in view
- * @returns {Promise<string>} a language tag
+ * @param {import('./language.js').Metadata | null} metadata the PDF's (`getMetadata()`)
+ * @param {string} text words of the novel
+ * @param {number} pages how many pages those words are from
+ * @returns {string | null} a language tag, or null while the words are too few to tell
  */
-export async function languageOfNovel(pdfDocument, near) {
-  const app = document.documentElement.lang || 'en';
-  const metadata = await pdfDocument.getMetadata().catch(() => null);
-  if (declaredLanguage(metadata)) return novelLanguage({ metadata, app });
-  const first = Math.max(1, Math.min(near, pdfDocument.numPages - SAMPLE_PAGES + 1));
-  const pages = [];
-  for (let n = first; n < first + SAMPLE_PAGES && n <= pdfDocument.numPages; n++) pages.push(n);
-  const texts = await Promise.all(
-    pages.map(async (n) => {
-      try {
-        const content = await (await pdfDocument.getPage(n)).getTextContent();
-        // PDF.js puts the spaces it finds between glyphs into the text; lines end with hasEOL.
-        return content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join('');
-      } catch {
-        return '';
-      }
-    }),
-  );
-  return novelLanguage({ metadata, text: texts.join(' '), app });
+export function languageOfNovel(metadata, text, pages) {
+  const told = declaredLanguage(metadata) ?? languageOfText(text);
+  if (told) return told;
+  return pages >= PAGES_TO_TELL ? (languageTag(document.documentElement.lang) ?? 'en') : null;
 }

@@ -61,11 +61,11 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       width: () => flow.content.clientWidth || 400,
     };
     flow.pages = pdfDocument.numPages;
-    language = null;
+    language = { metadata: null, pages: 0, told: false };
   }
-  /** The novel's language, once asked for (at the view's first opening on this document). */
-  /** @type {Promise<string> | null} */
-  let language = null;
+  /** The novel's language, as far as it is known: asked for at the view's first opening on this document. */
+  /** @type {{ metadata: Promise<import('./language.js').Metadata | null> | null, pages: number, told: boolean }} */
+  let language = { metadata: null, pages: 0, told: false };
   read();
 
   /** The page at the top of the view, as last told. */
@@ -94,10 +94,11 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo });
   const queue = new PageQueue(flow, {
     async build(page, pause) {
-      // The face is in before any text is laid out in it.
-      await loadFace(face);
+      // The face comes while the page is rebuilt, and is in before any text is laid out in it.
+      const faceIn = loadFace(face);
       const view = new TextPageView(page);
       await view.build(source, pause);
+      await faceIn;
       return view;
     },
     atTop: tell,
@@ -108,6 +109,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
         focusWhereJumpLed(view.section, [box, container]);
       }
       marks.pageIn(view.page);
+      void tellLanguage();
     },
     readAhead: (page) => source.texts.prefetch(page),
   });
@@ -128,12 +130,20 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
     if (word && now !== null && Math.abs(now - word.top) > 0.5) flow.place(box.scrollTop + now - word.top);
   }
 
-  /** Hyphenation follows the novel's language, on the text as `lang`. */
+  /** Hyphenation follows the novel's language, on the text as `lang`: from its metadata, or the words rebuilt. */
   function askLanguage() {
-    if (language) return;
-    const asked = source.pdfDocument;
-    language = languageOfNovel(asked, topPage);
-    void language.then((tag) => asked === source.pdfDocument && box.lang !== tag && restyle(() => (box.lang = tag)));
+    language.metadata ??= source.pdfDocument.getMetadata().catch(() => null);
+  }
+  /** Once a page is in: the language, where the metadata or the words in the document tell it. */
+  async function tellLanguage() {
+    const asked = language;
+    if (asked.told || !asked.metadata) return;
+    asked.pages++;
+    const metadata = await asked.metadata;
+    const tag = asked.told ? null : languageOfNovel(metadata, box.textContent ?? '', asked.pages);
+    if (!tag || asked !== language) return;
+    asked.told = true;
+    if (box.lang !== tag) restyle(() => (box.lang = tag));
   }
 
   window.addEventListener('resize', () => queue.running && flow.relayout());
@@ -152,6 +162,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       box.hidden = false;
       applySize();
       applyFace();
+      void loadFace(face);
       goTo(within(place, flow.pages).page);
       askLanguage();
     },

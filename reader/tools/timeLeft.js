@@ -11,7 +11,7 @@ import { Pace, percentThrough, timeLeftText } from '../text/pace.js';
 
 const PACE = 'reader.pace';
 /** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
-const COUNTED_AHEAD = 30;
+const COUNTED_AHEAD = 12;
 
 /**
  * @param {import('../contract.js').ToolContext} tools
