@@ -36,6 +36,9 @@
  * @property {Promise<Uint8Array>} whole resolves with every byte once all are in; rejects when the rest cannot
  *   arrive (the connection lost, the file changed on its host)
  * @property {() => void} abort stops every request
+ * @property {boolean} lost waiting for a connection (a kept novel, whose missing bytes wait for one)
+ * @property {(watcher: (lost: boolean) => void) => void} watch hears each time the connection is
+ *   lost or back
  */
 
 /**

@@ -6,6 +6,11 @@
 // it reaches bytes a range has brought; what is still missing then comes by ranges, first gap
 // first. An answer that belongs to another version of the file (its length, ETag or date differ)
 // fails the novel, never a page.
+// A novel kept on the phone (reader/keptNovels.js) starts from its kept bytes, with the version
+// they were kept with, so what comes by ranges is checked against that version too: kept bytes
+// are never joined by bytes of another. Every byte that arrives is handed to its keeper. Such a
+// novel does not fail when the connection goes: what is in reads on, what is asked for waits, and
+// the requests go again once the page is back online or PDF.js asks for more.
 
 import { Spans } from './spans.js';
 
@@ -13,6 +18,17 @@ import { Spans } from './spans.js';
 const AHEAD = 64 * 1024;
 
 export const CHANGED = new Error('the novel changed while it was read');
+
+/**
+ * Hears the page come back online (where there is a page: not under a test's plain Node).
+ * @param {'add' | 'remove'} how
+ * @param {() => void} listener
+ */
+function onWindow(how, listener) {
+  if (typeof addEventListener !== 'function') return;
+  if (how === 'add') addEventListener('online', listener);
+  else removeEventListener('online', listener);
+}
 
 /**
  * @typedef {{ etag: string | null, modified: string | null }} Validators
@@ -67,18 +83,32 @@ export class RangedNovel {
   sent = 0;
   rangesWork = true;
   finished = false;
+  /** Waiting for a connection: the last request failed before it brought what it was for. */
+  lost = false;
+  /** @type {Set<(lost: boolean) => void>} */
+  watchers = new Set();
   /** @type {{ promise: Promise<Uint8Array>, resolve: (bytes: Uint8Array) => void, reject: (error: unknown) => void }} */
   #whole;
 
   /**
-   * @param {{ url: string, length: number, validators: Validators, start: Uint8Array, body: ReadableStreamDefaultReader<Uint8Array>, controller: AbortController }} first
-   *   the first request: its address, the length and validators it gave, the bytes read so far and the rest of its body
+   * @param {{
+   *   url: string, length: number, validators: Validators,
+   *   start?: Uint8Array, body?: ReadableStreamDefaultReader<Uint8Array>, controller?: AbortController,
+   *   kept?: { bytes: Uint8Array, spans: [number, number][] },
+   *   keep?: { add: (at: number, chunk: Uint8Array) => void } | null,
+   * }} first the file's address, length and validators; the first request (the bytes read so
+   *   far and the rest of its body), or the bytes kept of this version (`length` of them, with the
+   *   spans that are in); what keeps the bytes that arrive
    */
-  constructor({ url, length, validators, start, body, controller }) {
+  constructor({ url, length, validators, start, body, controller, kept, keep }) {
     this.url = url;
     this.length = length;
     this.validators = validators;
-    this.bytes = new Uint8Array(length);
+    this.keep = keep ?? null;
+    // A kept novel waits out a lost connection; one read from its host alone fails, as before.
+    this.patient = Boolean(kept);
+    this.bytes = kept && kept.bytes.length === length ? kept.bytes : new Uint8Array(length);
+    if (kept) for (const [b, e] of kept.spans) this.have.add(b, e);
     // Written out rather than with Promise.withResolvers: this runs on engines without it.
     /** @type {any} */
     const whole = {};
@@ -86,14 +116,42 @@ export class RangedNovel {
     whole.promise.catch(() => {});
     this.#whole = whole;
     this.whole = whole.promise;
-    this.receive(0, start);
-    this.#read({ begin: 0, pos: start.length, end: length, kind: 'first', controller }, body);
+    this.retry = () => this.#plan();
+    if (this.patient) onWindow('add', this.retry);
+    if (start && body && controller) {
+      this.receive(0, start);
+      this.#read({ begin: 0, pos: start.length, end: length, kind: 'first', controller }, body);
+    }
   }
 
   /** @param {import('./contract.js').RangeListener} listener */
   attach(listener) {
     this.listener = listener;
     this.#deliver();
+    // Without a first request, the rest comes by ranges from the start.
+    this.#plan();
+  }
+
+  /** @param {(lost: boolean) => void} watcher told each time the connection is lost or back */
+  watch(watcher) {
+    this.watchers.add(watcher);
+  }
+
+  /** @param {boolean} lost */
+  #connection(lost) {
+    if (lost === this.lost) return;
+    this.lost = lost;
+    for (const watcher of this.watchers) watcher(lost);
+  }
+
+  /**
+   * A request that failed for want of a connection (or an answer): a kept novel waits for the
+   * next chance; any other fails.
+   * @param {unknown} error
+   */
+  #lose(error) {
+    if (!this.patient || error === CHANGED) return this.#fail(error);
+    this.#connection(true);
   }
 
   /**
@@ -101,6 +159,7 @@ export class RangedNovel {
    * @param {number} end
    */
   request(begin, end) {
+    if (this.finished) return;
     this.asks.push({ begin, end: Math.min(end, this.length) });
     this.#deliver();
     this.#plan();
@@ -118,6 +177,7 @@ export class RangedNovel {
     const part = chunk.subarray(0, Math.max(0, this.length - at));
     this.bytes.set(part, at);
     this.have.add(at, at + part.length);
+    this.keep?.add(at, part);
   }
 
   /** Hands over what has come in: the file's start as far as it goes, and each range asked for. */
@@ -136,6 +196,8 @@ export class RangedNovel {
     if (prefix === this.length) {
       this.finished = true;
       for (const feed of this.feeds) feed.controller.abort();
+      onWindow('remove', this.retry);
+      this.#connection(false);
       listener.done();
       this.#whole.resolve(this.bytes);
     }
@@ -186,11 +248,12 @@ export class RangedNovel {
       if (controller.signal.aborted || this.finished) return;
       // Refused before any answer (a host that does not allow the Range header from this page):
       // while the first request goes on it brings everything; without it the novel is lost.
-      if (![...this.feeds].some((f) => f.kind === 'first')) return this.#fail(error);
+      if (![...this.feeds].some((f) => f.kind === 'first')) return this.#lose(error);
       this.rangesWork = false;
       return this.#plan();
     }
     if (controller.signal.aborted) return;
+    this.#connection(false);
     if (response.status === 206) {
       const range = parseContentRange(response.headers.get('content-range'));
       if (range && (range.total !== this.length || !sameVersion(this.validators, validatorsOf(response)))) {
@@ -206,7 +269,7 @@ export class RangedNovel {
     this.feeds.delete(feed);
     controller.abort();
     if (response.status === 416 || response.status === 412) return this.#fail(CHANGED);
-    if (response.status !== 200 && response.status !== 206) return this.#fail(new Error(`status ${response.status}`));
+    if (response.status !== 200 && response.status !== 206) return this.#lose(new Error(`status ${response.status}`));
     // The whole file for a range (or a range this page cannot read): no more ranges from this host.
     this.rangesWork = false;
     this.#plan();
@@ -228,7 +291,7 @@ export class RangedNovel {
       })
       .catch((error) => {
         this.feeds.delete(feed);
-        if (!controller.signal.aborted) this.#fail(error);
+        if (!controller.signal.aborted) this.#lose(error);
       });
   }
 
@@ -270,7 +333,7 @@ export class RangedNovel {
       }
     } catch (error) {
       this.feeds.delete(feed);
-      if (!feed.controller.signal.aborted && !this.finished) this.#fail(error);
+      if (!feed.controller.signal.aborted && !this.finished) this.#lose(error);
       return;
     }
     this.feeds.delete(feed);
@@ -283,6 +346,7 @@ export class RangedNovel {
     this.finished = true;
     for (const feed of this.feeds) feed.controller.abort();
     this.feeds.clear();
+    onWindow('remove', this.retry);
     this.#whole.reject(error);
   }
 }

@@ -13,7 +13,8 @@ import { part } from './dom.js';
 import { hasRegExpSets } from './engine.js';
 import { loadScript } from './loadScript.js';
 import { growLinks } from './linkTargets.js';
-import { recall, remember } from './memory.js';
+import { placeIn, recall, remember } from './memory.js';
+import { markMissingPages } from './missingPages.js';
 import { startWorker } from './startWorker.js';
 import { nightAtStart, nightPageColors, pageColorsDrawn } from './tools/nightChoice.js';
 
@@ -109,7 +110,7 @@ async function openPdf(novel, address) {
   performance.mark('reader-parsed');
   if (!viewer) viewer = createViewer();
   const { pdfViewer, linkService, eventBus } = viewer;
-  const saved = recall(address);
+  const saved = placeIn(recall(address), pdf.numPages);
   placeOf = null;
   const ready = new Promise((resolve) => eventBus.on('pagesinit', resolve, { once: true }));
   pdfViewer.setDocument(pdf);
@@ -120,6 +121,9 @@ async function openPdf(novel, address) {
   if (saved?.page && saved.page <= pdf.numPages) pdfViewer.currentPageNumber = saved.page;
   // Kept only once the saved place is restored, so opening never overwrites it.
   placeOf = address;
+  // The page count of a novel read by ranges is sure only once every byte is in (settlePages).
+  remember(address, novel.ranges ? { page: pdfViewer.currentPageNumber } : { page: pdfViewer.currentPageNumber, pages: pdf.numPages });
+  if (novel.ranges) markMissingPages(viewer, novel.ranges);
   await painted(viewer, pdfViewer.currentPageNumber);
   performance.mark('reader-first-page');
   // The tools come after the first page has reached the screen.
@@ -155,6 +159,7 @@ async function settlePages(pdf, bytes, address) {
     const view = pdfViewer.getPageView(number - 1);
     if (view && !view.pdfPage) view.setPdfPage(page);
   }
+  remember(address, { pages: pdf.numPages });
   performance.mark('reader-pages-settled');
 }
 

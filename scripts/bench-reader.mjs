@@ -212,7 +212,7 @@ const times = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const most = [];
 const found = [];
 const texts = [];
-const phases = { 5: [], 300: [] };
+const phases = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 for (let run = 1; run <= runs; run++) {
   // Alternate the order so neither size, nor build, always runs on a warmer machine.
   const order = run % 2 ? [5, 300] : [300, 5];
@@ -223,7 +223,7 @@ for (let run = 1; run <= runs; run++) {
       const mine = build === 'change' && size === 300;
       const r = await open(size, { scroll: mine, find: mine, text: mine });
       times[build][size].push(r.ms);
-      if (build === 'change') phases[size].push(r.phases);
+      phases[build][size].push(r.phases);
       if (r.most !== null) most.push(r.most);
       if (r.found !== null) found.push(r.found);
       if (r.textView) texts.push(r.textView);
@@ -242,10 +242,11 @@ if (runs > 0) {
     console.log(
       `tap to first painted page${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''} (CPU 4x slower, ${runs} runs): 5 pages median ${median(times[build][5]).toFixed(0)} ms (${range(times[build][5])}), 300 pages median ${median(times[build][300]).toFixed(0)} ms (${range(times[build][300])})`,
     );
-  for (const size of [5, 300]) {
-    const part = (k) => median(phases[size].map((p) => p[k])).toFixed(0);
-    console.log(`  ${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
-  }
+  for (const build of builds)
+    for (const size of [5, 300]) {
+      const part = (k) => median(phases[build][size].map((p) => p[k])).toFixed(0);
+      console.log(`  ${build === 'base' ? 'base, ' : ''}${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
+    }
   if (origins.base)
     for (const size of [5, 300]) console.log(`  ${size} pages, this build / base: ${(median(times.change[size]) / median(times.base[size])).toFixed(2)}`);
   console.log(`ratio 300 / 5 pages: ${(median(times.change[300]) / median(times.change[5])).toFixed(2)} (goal ≤ 1.2)`);
