@@ -187,12 +187,14 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     edition = bytes;
     const before = h.log.length;
     await r.open(h.url('/novel.pdf'));
-    // The kept copy first; once the check says the file changed, the new file, whole.
+    // The kept copy first; once the check says the file changed, the new file, whole, in its place.
     await mark(r.page, 'reader-checked');
+    await waitUntil(async () => (await store(r.page))[0]?.etag === etagOf(bytes), 30000);
     await kept(r.page);
     await layer(r.page, 'pages');
-    await pageText(r.page, 1).getByText(title).waitFor();
     await waitUntil(async () => (await r.page.getByRole('button', { name: /Go to page/ }).textContent())?.startsWith(`${at} /`) ?? false);
+    await pageText(r.page, at).locator('span').first().waitFor();
+    if (at === 1) await pageText(r.page, 1).getByText(title).waitFor();
     const again = h.log.slice(before);
     expect(again[0]).toMatchObject({ method: 'GET', range: 'bytes=0-0', status: 206 });
     expect(again.slice(1).some((e) => e.range === null && e.status === 200)).toBe(true);

@@ -165,6 +165,8 @@ export class Keeper {
   partial = new Map();
   /** @type {Set<number>} blocks kept or on their way */
   taken = new Set();
+  /** @type {Set<number>} blocks kept */
+  stored = new Set();
   /** @type {import('./keptRules.js').KeptBlock[]} */
   ready = [];
   stopped = false;
@@ -191,9 +193,13 @@ export class Keeper {
     this.version = version;
     this.count = blockCount(version.length);
     for (const [begin, end] of have)
-      for (let i = Math.floor(begin / BLOCK); i * BLOCK < end; i++) if ((i + 1) * BLOCK <= end || end === version.length) this.taken.add(i);
+      for (let i = Math.floor(begin / BLOCK); i * BLOCK < end; i++)
+        if ((i + 1) * BLOCK <= end || end === version.length) {
+          this.taken.add(i);
+          this.stored.add(i);
+        }
     this.whole = new Promise((resolve) => (this.#whole = () => resolve(undefined)));
-    if (this.taken.size === this.count) this.#whole();
+    if (this.stored.size === this.count) this.#whole();
     this.flushNow = () => this.#flush();
     addEventListener('pagehide', this.flushNow);
   }
@@ -303,9 +309,10 @@ export class Keeper {
       return this.#full(error, blocks, records, again);
     }
     note(this.address, true);
+    for (const { index } of blocks) this.stored.add(index);
     this.written += blocks.length;
     this.onwrite?.(this.written);
-    if (this.taken.size === this.count && !this.ready.length && !this.partial.size) this.#whole();
+    if (this.stored.size === this.count) this.#whole();
   }
 
   /**

@@ -31,17 +31,15 @@ export const blockSize = (index, length) => Math.max(0, Math.min(BLOCK, length -
  * @param {Uint8Array} bytes
  */
 export function checksum(bytes) {
+  // Read four bytes at a time, from a copy where the bytes do not start on a multiple of four.
+  const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
   let h = 0x9747b28c ^ bytes.length;
-  const words = bytes.byteOffset % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2) : null;
-  let i = 0;
-  if (words) {
-    for (let w = 0; w < words.length; w++) {
-      h = Math.imul(h ^ words[w], 0x5bd1e995);
-      h ^= h >>> 15;
-    }
-    i = words.length * 4;
+  const words = new Int32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
+  for (let w = 0; w < words.length; w++) {
+    h = Math.imul(h ^ words[w], 0x5bd1e995);
+    h ^= h >>> 15;
   }
-  for (; i < bytes.length; i++) {
+  for (let i = words.length * 4; i < bytes.length; i++) {
     h = Math.imul(h ^ bytes[i], 0x5bd1e995);
     h ^= h >>> 15;
   }
