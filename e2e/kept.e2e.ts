@@ -121,7 +121,8 @@ const store = (page: Page) =>
               (novels.result as { address: string; etag: string | null }[]).map((r) => ({
                 address: r.address,
                 etag: r.etag,
-                blocks: (keys.result as [string, number][]).filter(([a]) => a === r.address).length,
+                // No destructuring here: the test's compiler would call a helper the page lacks.
+                blocks: (keys.result as [string, number][]).filter((k) => k[0] === r.address).length,
               })),
             );
         };
@@ -180,17 +181,25 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     let edition: Buffer = novel.bytes;
     const h = await host({ '/novel.pdf': () => edition });
     const r = await webView(kind);
+    const t0 = Date.now();
+    const step = (m: string) => process.env.DEBUG_STEPS && console.log(`${Date.now() - t0} ms: ${m}`);
     await r.open(h.url('/novel.pdf'));
+    step('opened');
     await kept(r.page);
+    step('kept');
     await goTo(r.page, 12);
+    step('at 12');
 
     edition = bytes;
     const before = h.log.length;
     await r.open(h.url('/novel.pdf'));
     // The kept copy first; once the check says the file changed, the new file, whole, in its place.
     await mark(r.page, 'reader-checked');
+    step('checked');
     await waitUntil(async () => (await store(r.page))[0]?.etag === etagOf(bytes), 30000);
+    step('stored');
     await kept(r.page);
+    step('kept again');
     await layer(r.page, 'pages');
     await waitUntil(async () => (await r.page.getByRole('button', { name: /Go to page/ }).textContent())?.startsWith(`${at} /`) ?? false);
     await pageText(r.page, at).locator('span').first().waitFor();
@@ -202,41 +211,41 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     finish(r);
   });
 
-  test.each([
-    {
-      fault: 'a block whose bytes changed',
-      spoil: `const put = (s, v, k) => s.put(v, k);
-        const cursor = tx.objectStore('blocks').openCursor();
-        cursor.onsuccess = () => { const c = cursor.result; if (!c) return; if (c.key[1] === 3) { const b = new Uint8Array(c.value.bytes); b[100] ^= 0xff; c.update({ bytes: b.buffer, sum: c.value.sum }); return; } c.continue(); };`,
-    },
-    {
-      fault: 'a length its blocks do not make',
-      spoil: `const get = tx.objectStore('novels').openCursor();
-        get.onsuccess = () => { const c = get.result; if (c) c.update({ ...c.value, length: c.value.length + 1 }); };`,
-    },
-  ])('a kept copy with $fault is dropped and the novel read anew, never a wrong page', async ({ spoil }) => {
+  test.each(['a block whose bytes changed', 'a length its blocks do not make'])('a kept copy with %s is dropped and the novel read anew, never a wrong page', async (fault) => {
     const h = await host({ '/novel.pdf': novel.bytes });
     const r = await webView(kind);
     await r.open(h.url('/novel.pdf'));
     await kept(r.page);
+    // Spoiled in the store as a storage may spoil it: a byte of block 3, or the length kept.
     await r.page.evaluate(
-      (script) =>
+      (byte) =>
         new Promise<void>((done) => {
           const open = indexedDB.open('kept-novels');
           open.onsuccess = () => {
             const tx = open.result.transaction(['novels', 'blocks'], 'readwrite');
-            new Function('tx', script)(tx);
+            const cursor = (byte ? tx.objectStore('blocks') : tx.objectStore('novels')).openCursor();
+            cursor.onsuccess = () => {
+              const c = cursor.result;
+              if (!c) return;
+              if (!byte) return void c.update(Object.assign({}, c.value, { length: c.value.length + 1 }));
+              if ((c.key as number[])[1] !== 3) return c.continue();
+              const bytes = new Uint8Array(c.value.bytes);
+              bytes[100] ^= 0xff;
+              c.update({ bytes: bytes.buffer, sum: c.value.sum });
+            };
             tx.oncomplete = () => done();
           };
         }),
-      spoil,
+      fault === 'a block whose bytes changed',
     );
     const before = h.log.length;
     await r.open(h.url('/novel.pdf'));
     await layer(r.page, 'pages');
     await pageText(r.page, 1).getByText(TITLE).waitFor();
-    // Read from the host as a novel never kept is, and kept anew.
-    expect(h.log[before]).toMatchObject({ method: 'GET', range: null, status: 200 });
+    // Read from the host as a novel never kept is (no check of a copy), and kept anew.
+    const again = h.log.slice(before);
+    expect(again.some((e) => e.range === null && e.status === 200)).toBe(true);
+    expect(again.some((e) => e.range === 'bytes=0-0')).toBe(false);
     await kept(r.page);
     await goTo(r.page, 41);
     await pageText(r.page, 41).getByText(LAST).waitFor();
@@ -269,7 +278,7 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     const h = await host(Object.fromEntries(Object.entries(novels).map(([k, n]) => [`/${k}.pdf`, n.bytes])));
     // An engine that gives room for two and a half of them.
     const quota = Math.round(novels.a.bytes.length * 2.5);
-    const r = await webView(kind, `navigator.storage.estimate = async () => ({ quota: ${quota}, usage: 0 });`);
+    const r = await webView(kind, `if (navigator.storage) navigator.storage.estimate = async () => ({ quota: ${quota}, usage: 0 });`);
     const read = async (k: 'a' | 'b' | 'c') => {
       await r.open(h.url(`/${k}.pdf`));
       await layer(r.page, 'pages');

@@ -14,6 +14,8 @@
 
 import { Spans } from './spans.js';
 
+/** A kept novel waiting for a connection asks again after this long. */
+const RETRY_MS = 5000;
 /** A request whose next bytes are this close to a wanted byte is left to bring it. */
 const AHEAD = 64 * 1024;
 
@@ -85,6 +87,8 @@ export class RangedNovel {
   finished = false;
   /** Waiting for a connection: the last request failed before it brought what it was for. */
   lost = false;
+  /** @type {ReturnType<typeof setTimeout> | null} */
+  again = null;
   /** @type {Set<(lost: boolean) => void>} */
   watchers = new Set();
   /** @type {{ promise: Promise<Uint8Array>, resolve: (bytes: Uint8Array) => void, reject: (error: unknown) => void }} */
@@ -152,6 +156,12 @@ export class RangedNovel {
   #lose(error) {
     if (!this.patient || error === CHANGED) return this.#fail(error);
     this.#connection(true);
+    // Asked again now and then too: a host may come back with no "online" event (a tunnel's end).
+    if (this.again === null && !this.finished)
+      this.again = setTimeout(() => {
+        this.again = null;
+        this.#plan();
+      }, RETRY_MS);
   }
 
   /**
