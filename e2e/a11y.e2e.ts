@@ -3,15 +3,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
+import { WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
-import { eventually, guardRequests, launchApp, nextFrames, type App, type OpenOptions } from './harness';
+import { eventually, launchApp, nextFrames, type App, type OpenOptions } from './harness';
+import { openReader } from './readerPage';
 
 // Every screen of the web build at phone size through axe-core's WCAG 2.0, 2.1 and 2.2 A and AA
 // rules: no screen may have a serious or critical finding. What axe finds, screen by screen, is
 // printed as a table and written to e2e/artifacts/a11y.md.
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const PHONE = { width: 412, height: 860 };
 
 let app: App;
 beforeAll(async () => {
@@ -310,15 +311,9 @@ describe('every screen, through axe-core', () => {
   });
 
   test.each(readerScreens)('$screen: no serious or critical WCAG finding', async ({ screen, reader, reach }) => {
-    const context = await app.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    const outside: string[] = [];
-    await guardRequests(context, outside);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${app.baseUrl}/reader/reader.html#${encodeURIComponent(`${app.baseUrl}/demo/pdfs/${reader}.pdf`)}`);
-    await page.locator('html[data-reader="pages"]').waitFor();
-    await page.getByRole('button', { name: 'Go to page' }).waitFor();
+    const { page, context, errors, outside } = await openReader(app.browser, `${app.baseUrl}${WEB_READER}`, `${app.baseUrl}/demo/pdfs/${reader}.pdf`, {
+      contextOptions: { hasTouch: true, isMobile: true },
+    });
     await page.locator('.page[data-page-number="1"] .annotationLayer .linkAnnotation').first().waitFor();
     await reach(page);
     await check(screen, page, errors, outside);
@@ -330,15 +325,10 @@ describe('the reader document, for fingers and for low vision', () => {
   const roomy = novelPdf({ title: 'A Contents with Room', chapters: 4, pagesPerChapter: 2, seed: 3, contentsLeading: 44 });
 
   async function openDocument(pdf: string) {
-    const context = await app.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    const outside: string[] = [];
-    await guardRequests(context, outside);
-    await context.route('**/books/roomy.pdf', (route) => route.fulfill({ status: 200, body: roomy.bytes, headers: { 'content-type': 'application/pdf' } }));
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${app.baseUrl}/reader/reader.html#${encodeURIComponent(app.baseUrl + pdf)}`);
-    await page.getByRole('button', { name: 'Go to page' }).waitFor();
+    const { page, context, errors, outside } = await openReader(app.browser, `${app.baseUrl}${WEB_READER}`, app.baseUrl + pdf, {
+      contextOptions: { hasTouch: true, isMobile: true },
+      prepare: (context) => context.route('**/books/roomy.pdf', (route) => route.fulfill({ status: 200, body: roomy.bytes, headers: { 'content-type': 'application/pdf' } })),
+    });
     await page.locator('.page[data-page-number="1"] .annotationLayer .linkAnnotation').first().waitFor();
     return {
       page,

@@ -5,8 +5,9 @@
 import type { Browser, BrowserContext, CDPSession, Page, Protocol, PuppeteerNode } from 'puppeteer-core';
 
 import { findChromium, findEngine } from '../scripts/chromium.mjs';
-import { SWITCHES } from './harness';
+import { poll, SWITCHES } from './harness';
 import { allowedRequest } from './loopback';
+import { PHONE } from './readerPage';
 
 /** 92, 110, 119: the packaged old engines; 'today': the Chromium every other browser test drives. */
 export type Major = 92 | 110 | 119 | 'today';
@@ -23,8 +24,6 @@ const ENGINE_SWITCHES = [
   // Anything not on loopback goes to a proxy that is not there: refused even if nothing else refuses it.
   '--proxy-server=http://127.0.0.1:9',
 ];
-
-const PHONE = { width: 412, height: 860 };
 
 export type EngineBrowser = {
   /** The browser's own name for itself, such as "HeadlessChrome/92.0.4512.0". */
@@ -133,22 +132,26 @@ export async function waitFor<T = unknown>(
   expression: string,
   { timeout = 15000, stop, interval = 100 }: { timeout?: number; stop?: () => unknown; interval?: number } = {},
 ): Promise<T> {
-  const end = Date.now() + timeout;
-  let last: unknown;
-  for (;;) {
+  // The error of the last read, where it failed.
+  let failed: unknown;
+  const read = async () => {
     try {
-      last = await opened.page.evaluate(expression);
-      if (last) return last as T;
+      failed = undefined;
+      return (await opened.page.evaluate(expression)) as unknown;
     } catch (error) {
       // A document between two loads.
       if (opened.page.isClosed() || !opened.page.browser().isConnected()) throw error;
-      last = error;
+      failed = error;
+      return undefined;
     }
-    const stopped = stop?.();
-    if (stopped) throw new WaitError(stopped);
-    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${expression}; last: ${String(last)}; exceptions: ${opened.exceptions.join(' | ')}`);
-    await new Promise((resolve) => setTimeout(resolve, interval));
-  }
+  };
+  return (await poll(read, {
+    timeout,
+    interval,
+    stop: () => stop?.(),
+    stopped: (seen) => new WaitError(seen),
+    timedOut: (last) => new Error(`Waited ${timeout} ms for ${expression}; last: ${String(failed ?? last)}; exceptions: ${opened.exceptions.join(' | ')}`),
+  })) as T;
 }
 
 /** Every test ends with this: nothing the page did may leave the machine. */

@@ -10,6 +10,7 @@ import { decodePng, whiteShare } from '../scripts/pixels.mjs';
 import { novelHost } from '../scripts/novel-host.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { expectNoOutsideRequests, launch, waitFor, WaitError, type EngineBrowser, type EnginePage, type PageOptions } from './drivers';
+import { poll } from './harness';
 
 const ENGINES = [
   { name: 'Chromium 92', major: 92 },
@@ -90,10 +91,7 @@ const firstError = (tab: EnginePage) =>
   tab.exceptions[0] ?? tab.consoleLines.find((line) => line.startsWith('error: '))?.slice('error: '.length).split('\n')[0];
 
 /** Polls a check here (not in the page) until it holds. */
-async function until(check: () => boolean, timeout = 10000) {
-  for (const end = Date.now() + timeout; !check(); await new Promise((ok) => setTimeout(ok, 50)))
-    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${check}`);
-}
+const until = (check: () => boolean, timeout = 10000) => poll(check, { timeout, timedOut: () => new Error(`Waited ${timeout} ms for ${check}`) });
 
 describe.each(ENGINES)('$name', ({ name, major }) => {
   let browser: EngineBrowser;

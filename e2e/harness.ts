@@ -2,7 +2,8 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { allowedRequest } from './loopback';
+import { guardRequests } from './loopback';
+import { PHONE } from './readerPage';
 
 export type App = {
   browser: Browser;
@@ -56,19 +57,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath: await findChromium(), args: [...SWITCHES, ...extraArgs] });
 }
 
-/** Routes every request of a context: loopback goes on, anything else is noted and refused. */
-export async function guardRequests(
-  context: BrowserContext,
-  outside: string[],
-  unreachable?: { match: RegExp; seen: string[] },
-) {
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (allowedRequest(url)) return route.continue();
-    (unreachable?.match.test(url) ? unreachable.seen : outside).push(url);
-    return route.abort();
-  });
-}
+export { guardRequests };
 
 export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<App> {
   const server = await serve(dir);
@@ -80,7 +69,7 @@ export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<A
     baseUrl,
     async open(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
+        viewport: PHONE,
         javaScriptEnabled: options.javaScript ?? true,
       });
       const page = await context.newPage();
@@ -126,17 +115,50 @@ export function screenTitles(page: Page): Promise<string[]> {
   );
 }
 
+export type PollOptions<T> = {
+  /** Whether a value read is the one waited for (default: any truthy value). */
+  done?(value: T): boolean;
+  /** Checked after each read that was not done: something truthy ends the wait at once, failed with `stopped` of it. */
+  stop?(value: T): unknown;
+  stopped?(seen: unknown): Error;
+  /** The failure once `timeout` ms have passed, given the last value read. */
+  timedOut(last: T): Error;
+  timeout?: number;
+  /** ms between the end of one read and the next. */
+  interval?: number;
+};
+
+/**
+ * The one polling loop of the browser tests: reads until the value is done, and returns it.
+ * Reads never overlap, and the last read comes after the time is up.
+ */
+export async function poll<T>(
+  read: () => T | Promise<T>,
+  { done = Boolean, stop, stopped = (seen) => new Error(`Stopped waiting: ${JSON.stringify(seen)}`), timedOut, timeout = 10000, interval = 50 }: PollOptions<T>,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    const seen = stop?.(value);
+    if (seen) throw stopped(seen);
+    if (Date.now() >= end) throw timedOut(value);
+    await new Promise((ok) => setTimeout(ok, interval));
+  }
+}
+
 /** Reads until the value is the one expected (deep equality), or fails with the last one read. */
 export async function eventually<T>(read: () => T | Promise<T>, expected: T, timeout = 10000): Promise<void> {
   // Made here, so a failure points at the line that waited.
   const failure = new Error();
-  let last: T | undefined;
-  for (const end = Date.now() + timeout; Date.now() < end; await new Promise((ok) => setTimeout(ok, 50))) {
-    last = await read();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-  }
-  failure.message = `waited ${timeout} ms for ${JSON.stringify(expected)}, last read ${JSON.stringify(last)}`;
-  throw failure;
+  await poll(read, {
+    done: (value) => JSON.stringify(value) === JSON.stringify(expected),
+    timeout,
+    timedOut: (last) => {
+      failure.message = `waited ${timeout} ms for ${JSON.stringify(expected)}, last read ${JSON.stringify(last)}`;
+      return failure;
+    },
+  });
 }
 
 /** Waits until the condition holds. */

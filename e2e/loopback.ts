@@ -1,3 +1,5 @@
+import type { BrowserContext } from 'playwright-core';
+
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 /**
@@ -6,4 +8,18 @@ const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
  */
 export function allowedRequest(url: string): boolean {
   return LOOPBACK.test(url) || /^(data|blob|about|chrome|chrome-extension|devtools|file):/.test(url);
+}
+
+/** Routes every request of a context: loopback goes on, anything else is noted and refused. */
+export async function guardRequests(
+  context: BrowserContext,
+  outside: string[],
+  unreachable?: { match: RegExp; seen: string[] },
+) {
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (allowedRequest(url)) return route.continue();
+    (unreachable?.match.test(url) ? unreachable.seen : outside).push(url);
+    return route.abort();
+  });
 }

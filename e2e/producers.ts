@@ -1,15 +1,29 @@
 // Novels typeset by programs no one here wrote, from a source text the tests know: Chromium's
 // print to PDF (an HTML page, justified, with soft hyphens, a running head and page numbers in
 // its header and footer) and groff's -ms macros through gropdf (which hyphenates and justifies
-// on its own). And the judge: the text view's words and breaks against the source, word by word.
+// on its own), with scene breaks, drop caps and blank pages where the source has them. And the
+// judge: the text view's words and breaks against the source, word by word.
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { canvas, gradient, rect, toJpeg } from '../scripts/raster.mjs';
 
 export type Run = { text: string; italic?: boolean };
-export type Source = { title: string; runningHead: string; chapters: { title: string; paragraphs: Run[][] }[] };
+/** A scene break after the paragraph at `after` (counted from 0 in its chapter): a line of its own with `mark`, or with no mark only a wider gap. */
+export type SceneBreak = { after: number; mark: string };
+export type Chapter = {
+  title: string;
+  paragraphs: Run[][];
+  breaks?: SceneBreak[];
+  /** Its first letter a drop cap, beside the first three lines (Chromium's only: groff's -ms has none). */
+  dropCap?: boolean;
+  /** A page before it with nothing but its running head and page number. */
+  blankBefore?: boolean;
+};
+export type Source = { title: string; runningHead: string; chapters: Chapter[] };
 
 const SENTENCES = [
   'The correspondence arrived unquestionably late that winter, folded twice and smelling of woodsmoke.',
@@ -89,13 +103,28 @@ function coverJpeg() {
   return toJpeg(c);
 }
 
-/** Chromium's Page.printToPDF of the novel as an HTML page: A5, justified, soft hyphens, a cover, a running head and page numbers. */
-export async function chromiumPdf(browser: Browser, source: Source): Promise<Buffer> {
+/** A chapter's paragraphs and scene breaks, in order: a break as its mark ('' for a gap). */
+function chapterParts(c: Chapter): (Run[] | string)[] {
+  return c.paragraphs.flatMap((p, i) => [p, ...(c.breaks ?? []).filter((b) => b.after === i).map((b) => b.mark)]);
+}
+
+/**
+ * Chromium's Page.printToPDF of the novel as an HTML page: A5, justified, soft hyphens, a cover, a
+ * running head and page numbers. `css` is added to the page's style.
+ */
+export async function chromiumPdf(browser: Browser, source: Source, { css = '' }: { css?: string } = {}): Promise<Buffer> {
   const body = source.chapters
     .map(
       (c) =>
+        (c.blankBefore ? '<div class="blank"></div>\n' : '') +
         `<h2>${escapeHtml(c.title)}</h2>\n` +
-        c.paragraphs.map((p) => `<p>${p.map((r) => (r.italic ? `<em>${escapeHtml(softHyphens(r.text))}</em>` : escapeHtml(softHyphens(r.text)))).join('')}</p>`).join('\n'),
+        chapterParts(c)
+          .map((part, i) => {
+            if (typeof part === 'string') return part ? `<p class="mark">${escapeHtml(part)}</p>` : '<div class="gap"></div>';
+            const runs = part.map((r) => (r.italic ? `<em>${escapeHtml(softHyphens(r.text))}</em>` : escapeHtml(softHyphens(r.text)))).join('');
+            return `<p${i === 0 && c.dropCap ? ' class="drop"' : ''}>${runs}</p>`;
+          })
+          .join('\n'),
     )
     .join('\n');
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(source.title)}</title><style>
@@ -104,6 +133,11 @@ export async function chromiumPdf(browser: Browser, source: Source): Promise<Buf
     .cover img { width: 100%; }
     h2 { font-size: 16pt; break-before: page; margin: 0 0 12pt; }
     p { text-align: justify; hyphens: manual; margin: 0 0 8pt; }
+    p.mark { text-align: center; }
+    .gap { height: 2.4em; }
+    .drop::first-letter { float: left; font-size: 3.6em; line-height: 0.8; margin: 0.06em 0.06em 0 0; }
+    .blank { break-before: page; height: 1px; }
+    ${css}
   </style></head><body><div class="cover"><img src="data:image/jpeg;base64,${coverJpeg().toString('base64')}" alt=""></div>${body}</body></html>`;
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -138,12 +172,45 @@ export function groffPdf(source: Source): Buffer {
     `.pl 21c`,
     ...source.chapters.flatMap((c, i) => [
       ...(i ? ['.bp'] : []),
+      // A page of its own, with nothing on it but what every page has.
+      ...(c.blankBefore ? ['\\&', '.bp'] : []),
       '.SH',
       line(text(c.title)),
-      ...c.paragraphs.flatMap((p) => ['.PP', line(p.map((r) => (r.italic ? `\\fI${text(r.text)}\\fP` : text(r.text))).join(''))]),
+      ...chapterParts(c).flatMap((part) => {
+        // groff's fonts have no fleurons: a mark it cannot set is an asterisk.
+        if (typeof part === 'string') return part ? ['.LP', '.ce 1', line(text(part.replace(/[^\x20-\x7e]/g, '*')))] : ['.sp 1.5v'];
+        return ['.PP', line(part.map((r) => (r.italic ? `\\fI${text(r.text)}\\fP` : text(r.text))).join(''))];
+      }),
     ]),
   ].join('\n');
   return execFileSync('groff', ['-ms', '-Tpdf', '-P-pa5'], { input: ms, maxBuffer: 64 * 1024 * 1024 });
+}
+
+/**
+ * How many spaces PDF.js reports between letters that touch on the page (less than a tenth of the
+ * size apart), read by PDF.js in a Node process of its own: the fault the text view must not
+ * turn into a split word.
+ */
+export function touchingSpaces(pdf: Buffer): number {
+  const library = pathToFileURL(resolve(__dirname, '../node_modules/pdfjs-dist/legacy/build/pdf.mjs')).href;
+  const script = `
+    Promise.withResolvers ??= () => { const r = {}; r.promise = new Promise((a, b) => { r.resolve = a; r.reject = b; }); return r; };
+    const { getDocument } = await import(${JSON.stringify(library)});
+    const chunks = [];
+    for await (const chunk of process.stdin) chunks.push(chunk);
+    const pdf = await getDocument({ data: new Uint8Array(Buffer.concat(chunks)), verbosity: 0 }).promise;
+    let touching = 0;
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const items = (await (await pdf.getPage(n)).getTextContent()).items.filter((i) => 'str' in i);
+      for (let i = 1; i + 1 < items.length; i++) {
+        const [before, space, after] = [items[i - 1], items[i], items[i + 1]];
+        if (space.str.trim() || !before.str.trim() || !after.str.trim() || before.transform[5] !== after.transform[5]) continue;
+        if (after.transform[4] - (before.transform[4] + before.width) < 0.1 * after.height) touching++;
+      }
+    }
+    process.stdout.write(String(touching));
+  `;
+  return Number(execFileSync(process.execPath, ['--input-type=module', '-e', script], { input: pdf }).toString());
 }
 
 export type SeenBlock = { tag: string; text: string; classes: string; italics: string[] };
@@ -227,6 +294,12 @@ export type Verdict = {
   furniture: string[];
   italicsFound: number;
   italics: number;
+  /** Share of the source's scene breaks found as breaks of their own, where the source has them. */
+  sceneBreaks: number;
+  /** Scene breaks read where the source has none, as "last words|first words". */
+  extraSceneBreaks: string[];
+  /** Paragraphs with no letter or digit (a scene break's mark read as text). */
+  marksAsText: string[];
 };
 
 /** The text view's reading of the novel against its source, word by word. */
@@ -235,11 +308,18 @@ export function judge(source: Source, seen: Seen, pages: number): Verdict {
   const paragraphs: string[] = [];
   const headings: string[] = [];
   const italics: string[] = [];
+  /** Where scene breaks were read: before the paragraph at each index. */
+  const scenes: number[] = [];
   let open = false;
   for (let n = 1; n <= pages; n++) {
     const blocks = seen.pages[String(n)];
     if (!blocks || blocks === 'picture') continue;
     for (const b of blocks) {
+      if (b.tag === 'hr') {
+        scenes.push(paragraphs.length);
+        open = false;
+        continue;
+      }
       italics.push(...b.italics.map(plain));
       if (b.tag === 'h2') headings.push(plain(b.text).replace(/\s+/g, ' ').trim());
       if (b.classes.includes('continued') && open) paragraphs[paragraphs.length - 1] += b.text;
@@ -260,6 +340,12 @@ export function judge(source: Source, seen: Seen, pages: number): Verdict {
   const sourceBreaks = new Set(sourceParagraphs.slice(1).map((p, i) => `${words(sourceParagraphs[i]).slice(-3).join(' ')}|${words(p).slice(0, 3).join(' ')}`));
   const readBreaks = paragraphs.slice(1).map((p, i) => `${words(paragraphs[i]).slice(-3).join(' ')}|${words(p).slice(0, 3).join(' ')}`);
   const sourceItalics = source.chapters.flatMap((c) => c.paragraphs.flatMap((p) => p.filter((r) => r.italic).map((r) => plain(r.text))));
+  const pair = (a: string, b: string) => `${words(a).slice(-3).join(' ')}|${words(b).slice(0, 3).join(' ')}`;
+  const text = (p: Run[]) => p.map((r) => r.text).join('');
+  const sourceScenes = new Set(
+    source.chapters.flatMap((c) => (c.breaks ?? []).filter((b) => c.paragraphs[b.after + 1]).map((b) => pair(text(c.paragraphs[b.after]), text(c.paragraphs[b.after + 1])))),
+  );
+  const readScenes = scenes.map((k) => pair(paragraphs[k - 1] ?? '', paragraphs[k] ?? ''));
   return {
     pagesRead: Object.keys(seen.pages).length,
     pages,
@@ -270,5 +356,8 @@ export function judge(source: Source, seen: Seen, pages: number): Verdict {
     furniture: [...seenWords.filter((w) => /^\d+$/.test(w)), ...paragraphs.filter((p) => p.includes(source.runningHead))],
     italicsFound: sourceItalics.filter((t) => italics.includes(t)).length,
     italics: sourceItalics.length,
+    sceneBreaks: sourceScenes.size ? [...sourceScenes].filter((b) => readScenes.includes(b)).length / sourceScenes.size : 1,
+    extraSceneBreaks: readScenes.filter((b) => !sourceScenes.has(b)),
+    marksAsText: paragraphs.filter((p) => !/[\p{L}\p{N}]/u.test(p)),
   };
 }

@@ -7,14 +7,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { WEB_READER } from '../platform/reader';
 import { novelHost, type RangeMode } from '../scripts/novel-host.mjs';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { prepareNovel } from '../scripts/linearize.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { launchBrowser, waitUntil } from './harness';
-import { allowedRequest } from './loopback';
+import { goToPage, openReader, type ReaderPage } from './readerPage';
 
 type Host = Awaited<ReturnType<typeof novelHost>>;
 
@@ -47,7 +48,7 @@ afterAll(async () => {
   web?.close();
 });
 
-type Reading = { page: Page; context: BrowserContext; outside: string[]; errors: string[] };
+type Reading = ReaderPage;
 const open: Reading[] = [];
 const hosts: Host[] = [];
 afterEach(async () => {
@@ -61,14 +62,16 @@ async function host(files: Parameters<typeof novelHost>[0]['files'], ranges: Ran
   return h;
 }
 
-async function read(address: string): Promise<Reading> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const reading: Reading = { page: await context.newPage(), context, outside: [], errors: [] };
-  context.on('request', (request) => allowedRequest(request.url()) || reading.outside.push(request.url()));
-  reading.page.on('pageerror', (error) => reading.errors.push(error.message));
-  if (process.env.DEBUG_READER) reading.page.on('console', (m) => console.log(m.text()));
+/** The reader document as the web build serves it, on `address`; the test waits for what it looks at. */
+async function read(address: string, { browser: from = browser, reader = `http://127.0.0.1:${web.port}${WEB_READER}` } = {}): Promise<Reading> {
+  const reading = await openReader(from, reader, address, {
+    guard: 'watch',
+    until: 'load',
+    beforeLoad: async (page) => {
+      if (process.env.DEBUG_READER) page.on('console', (m) => console.log(m.text()));
+    },
+  });
   open.push(reading);
-  await reading.page.goto(`http://127.0.0.1:${web.port}/reader/reader.html#${encodeURIComponent(address)}`);
   return reading;
 }
 
@@ -77,9 +80,7 @@ const pageText = (page: Page, number: number) => page.locator(`.page[data-page-n
 
 /** Goes to page `number` with the page control, and waits for its text. */
 async function goTo(page: Page, number: number, text: string) {
-  await page.getByRole('button', { name: /Go to page/ }).click();
-  await page.getByRole('spinbutton', { name: 'Page' }).fill(String(number));
-  await page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+  await goToPage(page, number);
   await pageText(page, number).getByText(text).waitFor();
 }
 
@@ -150,9 +151,7 @@ describe('a host that answers byte ranges', () => {
     await r.page.getByRole('button', { name: 'Text view' }).click();
     const section = (n: number) => r.page.getByRole('region', { name: `Page ${n}`, exact: true });
     await section(1).getByText('The Ledger by Ranges').waitFor();
-    await r.page.getByRole('button', { name: /Go to page/ }).click();
-    await r.page.getByRole('spinbutton', { name: 'Page' }).fill('41');
-    await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+    await goToPage(r.page, 41);
     await section(41).getByText(LAST).waitFor();
     expect(h.log.some((entry) => entry.status === 206)).toBe(true);
     finish(r);
@@ -280,12 +279,7 @@ describe('the reader document as a file page, whose requests carry a file pageâ€
     const file = forms.flat.novel;
     const h = await host({ '/novel.pdf': file });
     h.holdWhole(Math.round(file.length / 3));
-    const context = await files.newContext({ viewport: { width: 412, height: 860 } });
-    const r: Reading = { page: await context.newPage(), context, outside: [], errors: [] };
-    open.push(r);
-    context.on('request', (request) => allowedRequest(request.url()) || r.outside.push(request.url()));
-    r.page.on('pageerror', (error) => r.errors.push(error.message));
-    await r.page.goto(`file://${resolve(__dirname, '../dist/reader/reader.html')}#${encodeURIComponent(h.url('/novel.pdf'))}`);
+    const r = await read(h.url('/novel.pdf'), { browser: files, reader: `file://${resolve(__dirname, '../dist/reader/reader.html')}` });
     await layer(r.page, 'pages');
     await pageText(r.page, 1).getByText('The Ledger by Ranges').waitFor();
     expect(h.log.some((entry) => entry.status === 206)).toBe(true);

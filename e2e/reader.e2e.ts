@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import type { Browser, FrameLocator, Page, Route } from 'playwright-core';
 
 import { novelPdf } from '../scripts/novel-pdf.mjs';
-import { expectNoOutsideRequests, guardRequests, launchApp, launchBrowser, type App, type AppPage } from './harness';
+import { expectNoOutsideRequests, launchApp, launchBrowser, type App, type AppPage } from './harness';
+import { openReader } from './readerPage';
 
 let app: App;
 beforeAll(async () => {
@@ -273,15 +274,8 @@ describe('the reader document opened from a file, as the Android app opens it', 
   const readerFile = `file://${resolve(__dirname, '../dist/reader/reader.html')}`;
 
   test('reads a novel from its own server, PDF.js worker and all, and keeps its place in local storage', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
-    const outside: string[] = [];
-    await guardRequests(context, outside);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     const address = `${app.baseUrl}/demo/pdfs/novel-02.pdf`;
-    await page.goto(`${readerFile}#${encodeURIComponent(address)}`);
-    await page.locator('html[data-reader="pages"]').waitFor();
+    const { page, context, errors, outside } = await openReader(browser, readerFile, address, { contextOptions: { viewport: { width: 412, height: 800 } }, until: 'pages' });
     await expect(page.locator('.page[data-page-number="1"] .textLayer').getByText(DEMO_TITLE).isVisible()).resolves.toBe(true);
     // The real worker ran, not PDF.js's fallback on the page's own thread.
     await expect(page.locator('html').getAttribute('data-pdf-worker')).resolves.toBe('worker');

@@ -2,10 +2,12 @@ import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchBrowser } from './harness';
-import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel } from './producers';
+import { goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
+import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel, touchingSpaces } from './producers';
 
 // The text view of the reader document, at phone size: the novel's words as flowing text,
 // judged against texts whose source is known, and the reading tools working in it.
@@ -30,6 +32,22 @@ const source = sourceNovel({
   seed: 3,
 });
 
+// What the rebuilding must keep whole or apart: scene breaks of each kind, a drop cap at each
+// chapter's start (Chromium's; each first word a word of several letters), a blank page before
+// the last chapter.
+const scenes = sourceNovel({ title: 'The Ferryman’s Ledger', runningHead: 'Tides and Lanterns', chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'], paragraphs: 6, seed: 11 });
+scenes.chapters[0].breaks = [
+  { after: 1, mark: '* * *' },
+  { after: 3, mark: '' },
+];
+scenes.chapters[1].breaks = [{ after: 2, mark: '#' }];
+scenes.chapters[2].breaks = [
+  { after: 1, mark: '\u2766' },
+  { after: 3, mark: '' },
+];
+for (const c of scenes.chapters) c.dropCap = true;
+scenes.chapters[2].blankBefore = true;
+
 let server: { port: number; close(): void };
 let base: string;
 let browser: Browser;
@@ -38,6 +56,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   books['/books/chromium.pdf'] = await chromiumPdf(browser, source);
   books['/books/groff.pdf'] = groffPdf(source);
+  // Tracked a little, as some books set their text: where a soft hyphen does not break its word,
+  // Chromium prints a space glyph of no width, and the letters after it a hair on.
+  books['/books/scenes-chromium.pdf'] = await chromiumPdf(browser, scenes, { css: 'p { letter-spacing: 0.04em; }' });
+  books['/books/scenes-groff.pdf'] = groffPdf(scenes);
   server = await serve(process.env.WEB_DIST ?? 'dist', 0, { '/books/long.pdf': long.bytes, '/books/markup.pdf': markup.bytes, ...books });
   base = `http://127.0.0.1:${server.port}`;
 });
@@ -46,30 +68,29 @@ afterAll(async () => {
   server?.close();
 });
 
-type Reader = { page: Page; context: BrowserContext; errors: string[]; outside: string[]; violations: string[]; dialogs: string[] };
+type Reader = ReaderPage & { violations: string[]; dialogs: string[] };
 
 /** The reader document on `pdf`, at phone size; every breach of its security policy is noted. */
 async function openReader(pdf: string, { context, suffix = '', readerAt }: { context?: BrowserContext; suffix?: string; readerAt?: string } = {}): Promise<Reader> {
-  const own = context ?? (await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true }));
-  const outside: string[] = [];
-  if (!context) await guardRequests(own, outside);
-  const page = await own.newPage();
-  const errors: string[] = [];
   const violations: string[] = [];
   const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
+  const r = await openReaderPage(browser, readerAt ?? `${base}${WEB_READER}`, base + pdf, {
+    context,
+    contextOptions: { hasTouch: true },
+    fragment: suffix,
+    tool: 'Text view',
+    beforeLoad: async (page) => {
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await page.exposeFunction('noteViolation', (v: string) => violations.push(v));
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) => (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`)),
+      );
+    },
   });
-  await page.exposeFunction('noteViolation', (v: string) => violations.push(v));
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) => (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`)),
-  );
-  await page.goto(`${readerAt ?? `${base}/reader/reader.html`}#${encodeURIComponent(base + pdf)}${suffix}`);
-  await page.locator('html[data-reader="pages"]').waitFor();
-  await page.getByRole('button', { name: 'Text view' }).waitFor();
-  return { page, context: own, errors, outside, violations, dialogs };
+  return { ...r, violations, dialogs };
 }
 
 async function close(r: Reader) {
@@ -121,6 +142,8 @@ describe('read from producers no one here wrote, judged word by word against the
     expect(verdict.chapterTitlesNotHeadings).toEqual([]);
     expect(verdict.furniture).toEqual([]);
     expect(verdict.italicsFound).toBe(verdict.italics);
+    // No paragraph gap taken for a scene break.
+    expect(verdict.extraSceneBreaks).toEqual([]);
     // Only a few pages are ever in the document at once (a dozen while it scrolls on, and one coming).
     expect(seen.mostSections).toBeLessThanOrEqual(13);
     // A cover with no text is shown as its picture.
@@ -129,9 +152,47 @@ describe('read from producers no one here wrote, judged word by word against the
   });
 });
 
+describe('scene breaks, drop caps, words printed with soft hyphens and a blank page, from producers no one here wrote', () => {
+  test.each([
+    { producer: 'Chromium’s print to PDF, tracked, with drop caps', pdf: '/books/scenes-chromium.pdf', chromium: true },
+    { producer: 'groff -ms through gropdf', pdf: '/books/scenes-groff.pdf', chromium: false },
+  ])('$producer', async ({ pdf, chromium }) => {
+    // The file has the spaces that split words before.
+    if (chromium) expect(touchingSpaces(books[pdf])).toBeGreaterThan(10);
+    const r = await openReader(pdf);
+    const pages = Number((await control(r.page).textContent())!.split(' / ')[1]);
+    await switchOn(r.page);
+    await section(r.page, 1).waitFor();
+    const seen = await readTextView(r.page);
+    const verdict = judge(scenes, seen, pages);
+    console.log(`${pdf}: ${JSON.stringify(verdict)}`);
+    expect(verdict.pagesRead).toBe(pages);
+    expect({ words: verdict.words, breaks: verdict.breaks, extraBreaks: verdict.extraBreaks, sceneBreaks: verdict.sceneBreaks }).toEqual({ words: 1, breaks: 1, extraBreaks: 0, sceneBreaks: 1 });
+    expect(verdict.extraSceneBreaks).toEqual([]);
+    expect(verdict.marksAsText).toEqual([]);
+    expect(verdict.furniture).toEqual([]);
+    expect(verdict.chapterTitlesNotHeadings).toEqual([]);
+
+    // The page before the last chapter holds only its running head and page number: nothing
+    // to read and no picture, and no space in the text; the page control still counts it.
+    const last = Number(Object.entries(seen.pages).find(([, b]) => b !== 'picture' && b.some((p) => p.tag === 'h2' && p.text.includes('Chapter Three')))![0]);
+    expect(seen.pages[String(last - 1)]).toEqual([]);
+    await r.page.getByRole('button', { name: 'Go to page' }).click();
+    await r.page.getByRole('spinbutton', { name: 'Page' }).fill(String(last - 1));
+    await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+    await section(r.page, last).waitFor();
+    await expect(r.page.locator(`#text section[data-page="${last - 1}"]`).evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(0);
+    await eventually(() => control(r.page).textContent(), `${last} / ${pages}`);
+    // A screen reader hears each scene break as a separator.
+    await barBack(r.page);
+    await expect(r.page.locator(`#text section[data-page="${last}"]`).getByRole('separator').count()).resolves.toBeGreaterThan(0);
+    await close(r);
+  });
+});
+
 describe('the switch', () => {
   test('shows the text from the page in view, and the pages again at the page the text was at; the choice is kept, and a novel reopens at its page', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     await guardRequests(context, []);
     const r = await openReader('/books/long.pdf', { context });
     await r.page.locator('.page[data-page-number="12"]').evaluate((el) => el.scrollIntoView());
@@ -151,7 +212,7 @@ describe('the switch', () => {
     await textView(r.page).evaluate((el) => el.scrollBy(0, 6000));
     await r.page.waitForFunction(() => Number(document.querySelector('.page-control')!.textContent!.split(' / ')[0]) > 13);
     await barBack(r.page);
-    const inView = async () => Number((await control(r.page).textContent())!.split(' / ')[0]);
+    const inView = () => pageInView(r.page);
     await section(r.page, await inView()).waitFor();
     await eventually(() => r.page.locator('#text section[aria-busy="true"]').count(), 0);
     // Read as the switch is tapped: as the pages around come in, a view that stopped within a few
@@ -169,9 +230,7 @@ describe('the switch', () => {
     // Text again, left at a page: reopened, the novel is in the text view at that page.
     await switchOn(r.page);
     await section(r.page, at).waitFor();
-    await r.page.getByRole('button', { name: 'Go to page' }).click();
-    await r.page.getByRole('spinbutton', { name: 'Page' }).fill('27');
-    await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+    await goToPage(r.page, 27);
     await section(r.page, 27).waitFor();
     await eventually(() => sectionTop(r.page, 27).then((t) => Math.abs(t!) < 2), true);
     await expect(control(r.page).textContent()).resolves.toBe(`27 / ${long.pages}`);
@@ -383,7 +442,7 @@ describe('safety', () => {
     { what: 'opened from a file', readerAt: `file://${resolve(__dirname, '../dist/reader/reader.html')}`, args: ['--allow-file-access-from-files', '--disable-web-security'] },
   ])('reads a novel, text view and all, under its security policy when $what, which lets no inline script run', async ({ readerAt, args }) => {
     const own = args.length ? await launchBrowser(args) : browser;
-    const context = await own.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await own.newContext({ viewport: PHONE });
     await guardRequests(context, []);
     const r = await openReader('/books/long.pdf', { context, readerAt });
     await expect(r.page.locator('.page[data-page-number="1"] canvas').count()).resolves.toBe(1);

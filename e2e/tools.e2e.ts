@@ -2,9 +2,11 @@ import { createServer, type Server } from 'node:http';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchApp, launchBrowser, type App } from './harness';
+import { openReader as openReaderPage, PHONE, type ReaderPage } from './readerPage';
 
 // The reading tools of the reader document, at phone size, on novels from the app's own server.
 const long = novelPdf({
@@ -34,7 +36,7 @@ afterAll(async () => {
   server?.close();
 });
 
-type Reader = { page: Page; context: BrowserContext; errors: string[]; outside: string[] };
+type Reader = ReaderPage;
 
 /**
  * The reader document on `pdf`, as the app's web view loads it, at phone size. With `clock` the
@@ -44,18 +46,11 @@ async function openReader(
   pdf: string,
   { colorScheme = 'light' as 'light' | 'dark', context, clock = false }: { colorScheme?: 'light' | 'dark'; context?: BrowserContext; clock?: boolean } = {},
 ): Promise<Reader> {
-  const own = context ?? (await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme, hasTouch: true }));
-  const outside: string[] = [];
-  if (!context) await guardRequests(own, outside);
-  if (clock) await own.clock.install();
-  const page = await own.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}/reader/reader.html#${encodeURIComponent(pdf.startsWith('http') ? pdf : base + pdf)}`);
-  await page.locator('html[data-reader="pages"]').waitFor();
-  // The tools arrive once the first page is painted.
-  await page.getByRole('button', { name: 'Go to page' }).waitFor();
-  return { page, context: own, errors, outside };
+  return openReaderPage(browser, `${base}${WEB_READER}`, pdf.startsWith('http') ? pdf : base + pdf, {
+    context,
+    contextOptions: { colorScheme, hasTouch: true },
+    prepare: clock ? (own) => own.clock.install() : undefined,
+  });
 }
 
 async function close(r: Reader) {
@@ -197,7 +192,7 @@ describe('night reading', () => {
     { system: 'light' as const, at: 'false' },
     { system: 'dark' as const, at: 'true' },
   ])('starts as the system does ($system), and the reader’s choice is kept for every novel', async ({ system, at }) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: system });
+    const context = await browser.newContext({ viewport: PHONE, colorScheme: system });
     const outside: string[] = [];
     await guardRequests(context, outside);
     const r = await openReader('/books/plain.pdf', { context });
@@ -312,18 +307,18 @@ describe('download progress', () => {
   afterAll(() => slow?.close());
 
   async function watchLoading(url: string) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await guardRequests(context, []);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const seen: { now: string | null; text: string }[] = [];
-      (globalThis as Record<string, unknown>).loadingSeen = seen;
-      new MutationObserver(() => {
-        const layer = document.getElementById('loading');
-        if (layer && !layer.hidden) seen.push({ now: layer.getAttribute('aria-valuenow'), text: layer.textContent!.trim() });
-      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const { page, context } = await openReaderPage(browser, `${base}${WEB_READER}`, url, {
+      until: 'load',
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const seen: { now: string | null; text: string }[] = [];
+          (globalThis as Record<string, unknown>).loadingSeen = seen;
+          new MutationObserver(() => {
+            const layer = document.getElementById('loading');
+            if (layer && !layer.hidden) seen.push({ now: layer.getAttribute('aria-valuenow'), text: layer.textContent!.trim() });
+          }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        }),
     });
-    await page.goto(`${base}/reader/reader.html#${encodeURIComponent(url)}`);
     await page.locator('html[data-reader="pages"]').waitFor({ timeout: 20000 });
     const seen = (await page.evaluate(() => (globalThis as Record<string, unknown>).loadingSeen)) as { now: string | null; text: string }[];
     await context.close();

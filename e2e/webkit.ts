@@ -9,7 +9,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
-import { waitUntil } from './harness';
+import { poll, waitUntil } from './harness';
 import { allowedRequest } from './loopback';
 
 const PACKAGES = "The WebKit tests need Debian's packages webkit2gtk-driver (WebKitWebDriver, and MiniBrowser with it) and xvfb: apt-get install webkit2gtk-driver xvfb";
@@ -136,12 +136,12 @@ export async function launchWebKit(): Promise<WebKit> {
  * it; fails at once with what `stop` returns when that is truthy first.
  */
 export async function waitInPage<T = unknown>(driver: WebDriver, script: string, { timeout = 15000, stop }: { timeout?: number; stop?: string } = {}): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const [value, stopped] = (await driver.executeScript(`return [(() => { ${script} })(), ${stop ? `(() => { ${stop} })()` : 'null'}];`)) as [T, unknown];
-    if (value) return value;
-    if (stopped) throw new Error(`Stopped waiting for ${script}: ${JSON.stringify(stopped)}`);
-    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${script}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
+  const [value] = await poll(() => driver.executeScript(`return [(() => { ${script} })(), ${stop ? `(() => { ${stop} })()` : 'null'}];`) as Promise<[T, unknown]>, {
+    done: ([value]) => Boolean(value),
+    stop: ([, stopped]) => stopped,
+    stopped: (seen) => new Error(`Stopped waiting for ${script}: ${JSON.stringify(seen)}`),
+    timedOut: () => new Error(`Waited ${timeout} ms for ${script}`),
+    timeout,
+  });
+  return value;
 }

@@ -12,12 +12,12 @@
 // (scripts/frame-profile.mjs; script time by source file with the reader's source maps:
 // node scripts/build-reader.mjs --source-maps && node scripts/build-web.mjs dist). 0 runs: only that.
 // node scripts/bench-reader.mjs [runs]
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
-import { breakdownTable, frameBreakdown, startProfile, stopProfile } from './frame-profile.mjs';
+import { reportProfile, startProfile } from './frame-profile.mjs';
 import { novelPdf } from './novel-pdf.mjs';
 import { serve } from './static-server.mjs';
 
@@ -183,16 +183,17 @@ async function readText(page, frame, cdp, profile) {
     };
     requestAnimationFrame(wait);
   }));
-  if (profile) {
-    const recorded = await stopProfile(cdp);
-    const { mounts, markAt } = await doc.evaluate(() => ({ mounts: globalThis.benchMounts, markAt: globalThis.benchMarkAt }));
-    writeFileSync(`${profile}.trace.json`, JSON.stringify(recorded.trace));
-    writeFileSync(`${profile}.cpuprofile`, JSON.stringify(recorded.profile));
-    writeFileSync(`${profile}.frames.json`, JSON.stringify({ frames, mounts, markAt }));
-    const records = frameBreakdown({ ...recorded, frames: frames.map(([t]) => t), mounts, markAt, markName: 'bench-flick', dist: process.env.WEB_DIST ?? 'dist' });
-    console.log(`\ntext view flick, CPU slowdown 4x, profiled (${profile}.trace.json, .cpuprofile, .frames.json): where the frames' time went`);
-    console.log(breakdownTable(records, LONG_FRAME_MS, 'sections').join('\n'));
-  }
+  if (profile)
+    await reportProfile({
+      cdp,
+      inPage: doc,
+      frames,
+      profile,
+      dist: process.env.WEB_DIST ?? 'dist',
+      what: 'text view flick, CPU slowdown 4x',
+      longMs: LONG_FRAME_MS,
+      items: 'sections',
+    });
   const gaps = frames.slice(1).map(([t], i) => t - frames[i][0]);
   const sorted = [...gaps].sort((a, b) => a - b);
   return {

@@ -13,12 +13,12 @@
 // trackpad sends them; this headless Chromium does not scroll on synthesized touch drags). Every
 // frame is timed with requestAnimationFrame from the start of the gesture until the list is at
 // rest. The two lists take turns, so both meet the same machine load.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
-import { breakdownTable, frameBreakdown, startProfile, stopProfile } from './frame-profile.mjs';
+import { reportProfile, startProfile } from './frame-profile.mjs';
 import { serve } from './static-server.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -206,16 +206,16 @@ async function run(kind, cpu, profile) {
     gestureSourceType: 'mouse',
   });
   const { frames, startTop, atRest, later } = await page.evaluate(settle);
-  if (profile) {
-    const recorded = await stopProfile(cdp);
-    const { mounts, markAt } = await page.evaluate(() => ({ mounts: globalThis.benchMounts, markAt: globalThis.benchMarkAt }));
-    writeFileSync(profile + '.trace.json', JSON.stringify(recorded.trace));
-    writeFileSync(profile + '.cpuprofile', JSON.stringify(recorded.profile));
-    const dist = kind === 'old' ? process.env.OLD_DIST : (process.env.WEB_DIST ?? 'dist');
-    const records = frameBreakdown({ ...recorded, frames: frames.map(([t]) => t), mounts, markAt, markName: 'bench-flick', dist });
-    console.log(`\n${lists[kind]}, CPU slowdown ${cpu}x, profiled (${profile}.trace.json, .cpuprofile): where the frames' time went`);
-    console.log(breakdownTable(records, LONG_FRAME_MS).join('\n'));
-  }
+  if (profile)
+    await reportProfile({
+      cdp,
+      inPage: page,
+      frames,
+      profile,
+      dist: kind === 'old' ? process.env.OLD_DIST : (process.env.WEB_DIST ?? 'dist'),
+      what: `${lists[kind]}, CPU slowdown ${cpu}x`,
+      longMs: LONG_FRAME_MS,
+    });
   await context.close();
   const gaps = frames.slice(1).map(([t], i) => t - frames[i][0]);
   const sorted = [...gaps].sort((a, b) => a - b);

@@ -4,7 +4,7 @@
 // the slices and the profile's samples are shared out among the frames: the time from one
 // requestAnimationFrame to the next. With the build's source maps beside its scripts (a
 // `--source-maps` build), script time is told by the source file it ran in.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 
@@ -30,17 +30,13 @@ const TRACE_CATEGORIES = [
   'v8',
 ];
 
-/** Starts a trace and a CPU profile of the page of a DevTools session. */
-export async function startProfile(cdp) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
-  await cdp.send('Profiler.start');
+/** Starts a trace of the page of a DevTools session. */
+export async function startTrace(cdp, categories = TRACE_CATEGORIES) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } });
 }
 
-/** Stops both; resolves with the trace and the profile. */
-export async function stopProfile(cdp) {
-  const { profile } = await cdp.send('Profiler.stop');
+/** Stops it; resolves with the trace's events. */
+export async function stopTrace(cdp) {
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
   await cdp.send('Tracing.end');
   const { stream } = await done;
@@ -51,7 +47,41 @@ export async function stopProfile(cdp) {
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle: stream });
-  return { trace: JSON.parse(text), profile };
+  const trace = JSON.parse(text);
+  return trace.traceEvents ?? trace;
+}
+
+/** Starts a trace and a CPU profile of the page of a DevTools session. */
+export async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await startTrace(cdp);
+  await cdp.send('Profiler.start');
+}
+
+/** Stops both; resolves with the trace and the profile. */
+export async function stopProfile(cdp) {
+  const { profile } = await cdp.send('Profiler.stop');
+  return { trace: await stopTrace(cdp), profile };
+}
+
+/**
+ * The end of a profiled flick, begun with startProfile: stops the trace and the profile, reads what
+ * the page noted (`globalThis.benchMounts`, and `benchMarkAt`, the time of its mark 'bench-flick'),
+ * writes the trace, the profile and the frames to `<profile>.trace.json`, `.cpuprofile` and
+ * `.frames.json`, and prints where each frame's time went.
+ * inPage: what the flick ran in (a page, or a locator in a frame); frames: [time, offset] per frame;
+ * dist: the build, for its source maps; what: the title; items: what the page adds as it scrolls.
+ */
+export async function reportProfile({ cdp, inPage, frames, profile, dist, what, longMs, items }) {
+  const recorded = await stopProfile(cdp);
+  const { mounts, markAt } = await inPage.evaluate(() => ({ mounts: globalThis.benchMounts, markAt: globalThis.benchMarkAt }));
+  writeFileSync(`${profile}.trace.json`, JSON.stringify(recorded.trace));
+  writeFileSync(`${profile}.cpuprofile`, JSON.stringify(recorded.profile));
+  writeFileSync(`${profile}.frames.json`, JSON.stringify({ frames, mounts, markAt }));
+  const records = frameBreakdown({ ...recorded, frames: frames.map(([t]) => t), mounts, markAt, markName: 'bench-flick', dist });
+  console.log(`\n${what}, profiled (${profile}.trace.json, .cpuprofile, .frames.json): where the frames' time went`);
+  console.log(breakdownTable(records, longMs, items).join('\n'));
 }
 
 /** The events of the thread that placed the mark, as [start, end, name] in µs, nested ones after their parent. */
@@ -127,7 +157,7 @@ function codeOf(source, functionName) {
   if (!source) return functionName === '(garbage collector)' ? 'gc (in the profile)' : functionName === '(idle)' ? 'idle' : 'browser (no script)';
   const s = source.replace(/\\/g, '/');
   const rules = [
-    [/app\/ui\/LazyList/, 'list (app/ui/LazyList.web.tsx)'],
+    [/app\/ui\/[Ll]azyList/, 'list (app/ui/LazyList.web.tsx, app/ui/lazyList/)'],
     [/app\/ui\/NovelCard|app\/ui\/novelCover/, 'card (app/ui/NovelCard.web.tsx)'],
     [/platform\/image/, 'cover (platform/image.web.tsx)'],
     [/app\/ads|platform\/ads|app\/ui\/AdPlace/, 'ad row (app/ads.tsx, platform/ads.web.tsx)'],

@@ -10,6 +10,7 @@
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 
+import { answerRange } from './byte-ranges.mjs';
 import { preconditions, rangeHolds } from './conditional.mjs';
 
 /**
@@ -163,20 +164,12 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
       const { 'content-type': _, ...validators } = headers;
       return res.writeHead(entry.status, entry.status === 304 ? validators : cors).end();
     }
-    const asked1 = ranges === 'answered' && range && rangeHolds(req.headers, version) ? parseRange(range, file.length) : null;
-    let body = file;
-    if (asked1 === 'unsatisfiable') {
-      entry.status = 416;
-      return res.writeHead(416, { ...headers, 'content-range': `bytes */${file.length}` }).end();
-    }
-    if (asked1) {
-      entry.status = 206;
-      body = file.subarray(asked1.start, asked1.end + 1);
-      res.writeHead(206, { ...headers, 'content-range': `bytes ${asked1.start}-${asked1.end}/${file.length}`, 'content-length': body.length });
-    } else {
-      entry.status = 200;
-      res.writeHead(200, { ...headers, 'content-length': file.length });
-    }
+    // Refused and ignored ranges, and a range whose If-Range names another version, are
+    // answered as a request without one.
+    const answer = answerRange(ranges === 'answered' && rangeHolds(req.headers, version) ? range : null, file.length);
+    entry.status = answer.status;
+    res.writeHead(answer.status, { ...headers, ...answer.headers });
+    const body = answer.bytes ? file.subarray(answer.bytes.start, answer.bytes.end + 1) : Buffer.alloc(0);
     if (req.method === 'HEAD' || body.length === 0) return res.end();
     res.flushHeaders();
     const s = { body, at: 0, res, entry };
@@ -234,25 +227,4 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
         server.close(() => ok(undefined));
       }),
   };
-}
-
-/**
- * One byte range of a Range header, as `{ start, end }` (inclusive); null where the header asks
- * for something else (several ranges, another unit): those get the whole file.
- * @param {string} header
- * @param {number} length
- * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
- */
-export function parseRange(header, length) {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (!match[1] && !match[2])) return null;
-  if (!match[1]) {
-    const suffix = Number(match[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    return { start: Math.max(0, length - suffix), end: length - 1 };
-  }
-  const start = Number(match[1]);
-  const end = match[2] ? Math.min(Number(match[2]), length - 1) : length - 1;
-  if (start >= length || end < start) return 'unsatisfiable';
-  return { start, end };
 }

@@ -4,7 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { parseRange } from './novel-host.mjs';
+import { answerRange } from './byte-ranges.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -22,24 +22,11 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/**
- * Writes the head of an answer of `size` bytes: the whole (200), or the one range asked for (206),
- * or 416 for a range past the end. Returns the bytes to send (inclusive), or null for none.
- * @returns {{ start: number, end: number } | null}
- */
+/** Writes the head of an answer of `size` bytes to the request's Range header; returns the bytes to send (inclusive), or null. */
 function ranged(req, res, size, type = 'application/octet-stream') {
-  const asked = typeof req.headers.range === 'string' ? parseRange(req.headers.range, size) : null;
-  const head = { 'content-type': type, 'accept-ranges': 'bytes' };
-  if (asked === 'unsatisfiable') {
-    res.writeHead(416, { ...head, 'content-range': `bytes */${size}` }).end();
-    return null;
-  }
-  if (asked) {
-    res.writeHead(206, { ...head, 'content-range': `bytes ${asked.start}-${asked.end}/${size}`, 'content-length': asked.end - asked.start + 1 });
-    return asked;
-  }
-  res.writeHead(200, { ...head, 'content-length': size });
-  return { start: 0, end: size - 1 };
+  const answer = answerRange(req.headers.range, size);
+  res.writeHead(answer.status, { 'content-type': type, 'accept-ranges': 'bytes', ...answer.headers });
+  return answer.bytes;
 }
 
 /**
@@ -60,7 +47,7 @@ export function serve(dir, port = 0, extra = {}) {
       const body = Buffer.from(extra[path]);
       // A folder's address (ending in /) stands for its index page.
       const range = ranged(req, res, body.length, types[path.endsWith('/') ? '.html' : extname(path)]);
-      if (range) res.end(body.subarray(range.start, range.end + 1));
+      res.end(range ? body.subarray(range.start, range.end + 1) : undefined);
       return;
     }
     let file = normalize(join(root, path));
@@ -76,7 +63,7 @@ export function serve(dir, port = 0, extra = {}) {
       stat = statSync(file);
     }
     const range = ranged(req, res, stat.size, types[extname(file)]);
-    if (range && range.end >= range.start) createReadStream(file, range).pipe(res);
+    if (range) createReadStream(file, range).pipe(res);
     else res.end();
   });
   return new Promise((ok, fail) => {

@@ -5,24 +5,9 @@ import { resolve } from 'node:path';
 
 import { checkHost } from '../../scripts/host-check.mjs';
 import { preconditions, rangeHolds } from '../../scripts/conditional.mjs';
-import { novelHost, parseRange } from '../../scripts/novel-host.mjs';
+import { novelHost } from '../../scripts/novel-host.mjs';
 
 const pdf = readFileSync(resolve(__dirname, '../../public/demo/pdfs/novel-02.pdf'));
-
-describe('a Range header', () => {
-  test.each([
-    ['bytes=0-99', { start: 0, end: 99 }],
-    ['bytes=100-', { start: 100, end: 999 }],
-    ['bytes=-10', { start: 990, end: 999 }],
-    ['bytes=900-5000', { start: 900, end: 999 }],
-    ['bytes=1000-', 'unsatisfiable'],
-    ['bytes=5-2', 'unsatisfiable'],
-    ['bytes=0-1,5-9', null],
-    ['items=0-1', null],
-  ])('%s of 1000 bytes', (header, range) => {
-    expect(parseRange(header, 1000)).toEqual(range);
-  });
-});
 
 // The host check, run against our own host as each kind of host behaves.
 describe('novel:check-host', () => {

@@ -1,7 +1,9 @@
 // @ts-check
-// A page's lines made into what a reader reads: chapter headings and paragraphs. Running heads
-// and page numbers are left out, words broken at a line's end are joined again, soft hyphens
-// never show, and a paragraph that runs over the page's end is marked so, to read on.
+// A page's lines made into what a reader reads: chapter headings, paragraphs and scene breaks.
+// Running heads and page numbers are left out, words broken at a line's end are joined again,
+// soft hyphens never show, and a paragraph that runs over the page's end is marked so, to read
+// on. Each paragraph says how the novel sets its paragraphs apart: by a first-line indent or by
+// a gap.
 
 /**
  * @typedef {import('./lines.js').Line} Line
@@ -9,9 +11,9 @@
  */
 
 /**
- * A heading or a paragraph. `continued`: the first block goes on from the page before;
- * `runsOn`: the last goes on to the next page.
- * @typedef {{ kind: 'heading' | 'paragraph', runs: Run[] }} Block
+ * A heading, a paragraph, or a scene break (no runs). `set`, on a paragraph: how the novel sets
+ * its paragraphs apart, by a first-line indent or by a gap.
+ * @typedef {{ kind: 'heading' | 'paragraph' | 'break', runs: Run[], set?: 'indent' | 'gap' }} Block
  */
 
 /**
@@ -21,11 +23,19 @@
  * @property {boolean} continued its first paragraph goes on from the page before
  * @property {boolean} runsOn its last paragraph goes on to the next page
  * @property {number} words how many words it has (a page with few is shown as its picture)
+ * @property {boolean} [blank] nothing on it once its running heads and page numbers are out (nor,
+ *   as pageTexts tells, a picture)
  */
 
 /**
  * The shape of a page's body text.
  * @typedef {{ size: number, bold: boolean, left: number, right: number, spacing: number }} Layout
+ */
+
+/**
+ * How the novel sets its paragraphs apart, and the usual step from one paragraph's last line to
+ * the next one's first, in lines.
+ * @typedef {{ by: 'indent' | 'gap', step: number }} Setting
  */
 
 /**
@@ -35,12 +45,21 @@
 export const NEIGHBOURS = 4;
 /** Lines at the top and at the foot of a page where running heads and page numbers stand. */
 const EDGE_LINES = 2;
+/** A step between lines this many lines wider than one line starts a paragraph. */
+const PARAGRAPH_GAP = 1.35;
+/** A gap between paragraphs this many lines wider than the usual one is a scene break. */
+const SCENE_GAP = 0.6;
 
 const HYPHENS = /[-\u2010\u00AD]$/;
 const DASHES = /[\u2013\u2014]$/;
 const SOFT_HYPHENS = /\u00AD/g;
 // A bare page number, as pages print them: "12", "- 12 -", "[12]", "Page 12", "12 / 300", "xii".
 const BARE_NUMBER = /^[\s\-\u2013\u2014.·•()[\]|]*(?:page\s*)?(?:\d{1,5}|[ivxlcdm]{1,8})(?:\s*(?:\/|of)\s*\d{1,5})?[\s\-\u2013\u2014.·•()[\]|]*$/i;
+// A line of ornaments alone marks a scene break: "* * *", "#", "⁂", a fleuron, a dingbat, a glyph
+// of a decorative font (private use); dashes or dots only when set in the middle.
+const ORNAMENTS = /^[\s*#~•·∗⁎⁑⁂※†‡§\p{So}\p{Co}]+$/u;
+const RULES = /^[\s\-\u2010-\u2015_.…=]+$/u;
+const MOST_MARKS = 12;
 
 /**
  * The page's text, rebuilt. `pageAt(i)` gives the lines of page i (counted from 0), or
@@ -52,20 +71,28 @@ const BARE_NUMBER = /^[\s\-\u2013\u2014.·•()[\]|]*(?:page\s*)?(?:\d{1,5}|[ivx
 export function rebuildPage(index, pageAt) {
   const body = bodyOf(index, pageAt) ?? [];
   const layout = layoutAt(index, body, pageAt);
-  const blocks = blocksOf(body, layout);
   const before = bodyOf(index - 1, pageAt);
   const after = bodyOf(index + 1, pageAt);
-  const continued = !!before && readsOn(before, layoutAt(index - 1, before, pageAt), body, layout);
-  const runsOn = !!after && readsOn(body, layout, after, layoutAt(index + 1, after, pageAt));
+  const beforeLayout = before && layoutAt(index - 1, before, pageAt);
+  const afterLayout = after && layoutAt(index + 1, after, pageAt);
+  const setting = settingOf([
+    [body, layout],
+    [before, beforeLayout],
+    [after, afterLayout],
+  ]);
+  const blocks = blocksOf(body, layout, setting);
+  const continued = !!before && !!beforeLayout && readsOn(before, beforeLayout, body, layout);
+  const runsOn = !!after && !!afterLayout && readsOn(body, layout, after, afterLayout);
   const run = blocks[blocks.length - 1]?.runs.at(-1);
   if (runsOn && run) {
     // The word broken at the page's end is joined with its end on the next page.
     run.text = joined(run.text, firstLetter(after?.[0]));
   }
   for (const block of blocks) tidy(block);
-  const kept = blocks.filter((b) => b.runs.length);
+  const kept = blocks.filter((b) => b.runs.length || b.kind === 'break');
+  for (const block of kept) if (block.kind === 'paragraph') block.set = setting.by;
   const words = kept.reduce((n, b) => n + b.runs.reduce((m, r) => m + (r.text.match(/\S+/g)?.length ?? 0), 0), 0);
-  return { blocks: kept, continued: continued && kept[0]?.kind === 'paragraph', runsOn: runsOn && kept.at(-1)?.kind === 'paragraph', words };
+  return { blocks: kept, continued: continued && kept[0]?.kind === 'paragraph', runsOn: runsOn && kept.at(-1)?.kind === 'paragraph', words, blank: !kept.length };
 }
 
 /**
@@ -220,6 +247,67 @@ function centred(line, layout) {
 }
 
 /**
+ * A line of ornaments alone: a scene break's mark.
+ * @param {Line} line
+ * @param {Layout} layout
+ */
+function breakMark(line, layout) {
+  if (line.text.length > 4 * MOST_MARKS) return false;
+  const marks = line.text.replace(/\s/g, '');
+  if (!marks || marks.length > MOST_MARKS) return false;
+  return ORNAMENTS.test(marks) || (RULES.test(marks) && centred(line, layout));
+}
+
+/**
+ * A line of the body's text: at its size, neither a heading nor set in the middle.
+ * @param {Line} line
+ * @param {Layout} layout
+ */
+function bodyLine(line, layout) {
+  return Math.abs(line.size - layout.size) < 0.75 && !headingLike(line, layout) && !centred(line, layout) && !breakMark(line, layout);
+}
+
+/**
+ * How the novel sets its paragraphs apart, from the paragraphs that start on the page and the
+ * pages either side: after an indent or after a gap, whichever more of them do (an indent where
+ * they have both, as groff's are), and the median step before them.
+ * @param {[Line[] | undefined, Layout | undefined][]} pages each page's body and layout
+ * @returns {Setting}
+ */
+function settingOf(pages) {
+  let indents = 0;
+  let gaps = 0;
+  const steps = [];
+  for (const [lines, own] of pages) {
+    if (!lines || !own) continue;
+    for (let i = 1; i < lines.length; i++) {
+      const [before, line] = [lines[i - 1], lines[i]];
+      const step = (before.y - line.y) / own.spacing;
+      if (!bodyLine(before, own) || !bodyLine(line, own) || !(step > 0 && step < 4)) continue;
+      if (indented(line, own)) indents++;
+      else if (step > PARAGRAPH_GAP) gaps++;
+      else continue;
+      steps.push(step);
+    }
+  }
+  steps.sort((a, b) => a - b);
+  return { by: indents && indents >= gaps ? 'indent' : 'gap', step: steps.length ? Math.max(1, steps[Math.floor((steps.length - 1) / 2)]) : 1 };
+}
+
+/**
+ * A gap before the line wider than the novel's gap between paragraphs, both lines the body's
+ * text and the next one not set in as a quotation is: a scene break.
+ * @param {Line} previous
+ * @param {Line} line
+ * @param {Layout} layout
+ * @param {Setting} setting
+ */
+function sceneGap(previous, line, layout, setting) {
+  if (!bodyLine(previous, layout) || !bodyLine(line, layout) || line.left - layout.left > 3 * layout.size) return false;
+  return previous.y - line.y > (setting.step + SCENE_GAP) * layout.spacing;
+}
+
+/**
  * @param {Line} line
  * @param {Layout} layout
  */
@@ -248,9 +336,10 @@ function endsEarly(line, next, layout) {
 /**
  * @param {Line[]} lines
  * @param {Layout} layout
+ * @param {Setting} setting
  * @returns {Block[]}
  */
-function blocksOf(lines, layout) {
+function blocksOf(lines, layout, setting) {
   /** @type {Block[]} */
   const blocks = [];
   /** @type {Line | null} */
@@ -258,16 +347,29 @@ function blocksOf(lines, layout) {
   let previousHeading = false;
   for (const [i, line] of lines.entries()) {
     const next = lines[i + 1];
-    const gapBefore = !previous || previous.y - line.y > 1.35 * layout.spacing;
-    const gapAfter = !next || line.y - next.y > 1.35 * layout.spacing;
+    const gapBefore = !previous || previous.y - line.y > PARAGRAPH_GAP * layout.spacing;
+    const gapAfter = !next || line.y - next.y > PARAGRAPH_GAP * layout.spacing;
     // Bold at the body's size is a heading only where it stands apart.
     const heading = line.size >= 1.15 * layout.size || (line.bold && !layout.bold && (gapBefore || gapAfter) && (short(line, layout) || gapAfter));
-    const block = blocks[blocks.length - 1];
+    let block = blocks[blocks.length - 1];
+    if (breakMark(line, layout)) {
+      // An ornament under a heading is the heading's.
+      if (!previousHeading && block?.kind !== 'break') blocks.push({ kind: 'break', runs: [] });
+      previous = line;
+      continue;
+    }
+    if (!heading && previous && block && block.kind !== 'break' && !previousHeading && sceneGap(previous, line, layout, setting)) {
+      block = { kind: 'break', runs: [] };
+      blocks.push(block);
+    }
     if (heading) {
-      if (block && previousHeading && previous && previous.y - line.y < 1.6 * line.size * 1.2 && Math.abs(previous.size - line.size) < 0.75) join(block, line);
+      // A heading parts what is before it by itself.
+      if (block?.kind === 'break') blocks.pop();
+      if (block && block.kind !== 'break' && previousHeading && previous && previous.y - line.y < 1.6 * line.size * 1.2 && Math.abs(previous.size - line.size) < 0.75) join(block, line);
       else blocks.push({ kind: 'heading', runs: copy(line.runs) });
     } else if (
       !block ||
+      block.kind === 'break' ||
       previousHeading ||
       gapBefore ||
       indented(line, layout) ||
@@ -353,6 +455,7 @@ function readsOn(before, beforeLayout, after, afterLayout) {
   const first = after[0];
   if (!last || !first) return false;
   if (headingLike(last, beforeLayout) || headingLike(first, afterLayout)) return false;
+  if (breakMark(last, beforeLayout) || breakMark(first, afterLayout)) return false;
   if (indented(first, afterLayout) || centred(first, afterLayout) || centred(last, beforeLayout)) return false;
   // A line that breaks a word always reads on, and so does a sentence that goes on in lower case.
   if (HYPHENS.test(last.text) || /^\p{Ll}/u.test(first.text)) return true;

@@ -2,7 +2,8 @@
 // A page's text items, as PDF.js gives them (page.getTextContent()), put back into lines: items
 // on one baseline make a line, read left to right, with a space wherever the gap between two
 // items is as wide as a word space. A producer that draws each word, or each glyph, on its own
-// still reads as words.
+// still reads as words; a space character between letters that touch on the page parts nothing;
+// a drop cap is read with the word it begins.
 
 /**
  * A text item of PDF.js: its text, where it is drawn (transform: [a, b, c, d, x, y] in the
@@ -35,8 +36,18 @@
 
 /** A gap wider than this share of the font size is a word space. */
 const WORD_GAP = 0.15;
+/**
+ * Letters closer than this share of the size touch: a space character drawn between them parts
+ * no words (Chromium's print to PDF draws a soft hyphen inside a word as a space glyph of no
+ * width, which PDF.js reports as a space wherever a rounding leaves the next letter a hair on).
+ */
+const TOUCHING = 0.1;
 /** Items whose baselines are closer than this share of their size are on one line. */
 const SAME_LINE = 0.5;
+/** A single letter at least this many times the size of the text beside it is an initial. */
+const INITIAL = 1.8;
+/** How far below its baseline an initial reaches (its box, as a float), as a share of its size. */
+const INITIAL_DEPTH = 0.35;
 
 // Ligatures (U+FB00–U+FB4F) are written as their letters; nothing else is changed.
 const LIGATURES = /[\uFB00-\uFB4F]/g;
@@ -47,7 +58,9 @@ export function plainLetters(text) {
 }
 
 /**
- * @typedef {{ str: string, x: number, y: number, end: number, size: number, bold: boolean, italic: boolean, space: boolean }} Piece
+ * A piece of a line. `joins`: read with the piece after it, whatever the gap (a drop cap);
+ * `left`: where the line it starts begins, when that is not where it is drawn (beside a drop cap).
+ * @typedef {{ str: string, x: number, y: number, end: number, size: number, bold: boolean, italic: boolean, space: boolean, joins?: boolean, left?: number }} Piece
  */
 
 /**
@@ -73,6 +86,9 @@ export function readLines(items, fontStyle = () => null) {
     if (space && !str) continue;
     pieces.push({ str, x, y, end: x + width, size, bold: font.bold, italic: font.italic || slanted, space });
   }
+  let smallest = Infinity;
+  for (const piece of pieces) smallest = Math.min(smallest, piece.size);
+  for (const piece of pieces) if (piece.size >= INITIAL * smallest) initial(piece, pieces);
   pieces.sort((p, q) => q.y - p.y || p.x - q.x);
 
   /** @type {Piece[][]} */
@@ -84,6 +100,35 @@ export function readLines(items, fontStyle = () => null) {
     else rows.push([piece]);
   }
   return rows.map(lineOf).filter((line) => line !== null);
+}
+
+/**
+ * A drop cap (one large letter whose top is level with the first line, the next lines set beside
+ * it) is put on the first line, at that line's size, to be read with its word; the lines beside it
+ * start where it does. A raised initial, on the first line's baseline, is put at its size too.
+ * @param {Piece} cap
+ * @param {Piece[]} pieces
+ */
+function initial(cap, pieces) {
+  if (cap.space || !/^[\p{Pi}\p{Ps}"']?\p{L}$/u.test(cap.str.trim())) return;
+  // The first piece of each line beside it: just right of it, from a little below its baseline to its top.
+  const beside = pieces.filter(
+    (p) =>
+      p !== cap &&
+      !p.space &&
+      p.size * INITIAL <= cap.size &&
+      p.x >= cap.end - 0.5 * p.size &&
+      p.x <= cap.end + 2 * p.size &&
+      p.y >= cap.y - INITIAL_DEPTH * cap.size &&
+      p.y <= cap.y + cap.size,
+  );
+  if (!beside.length) return;
+  const first = beside.reduce((a, b) => (b.y > a.y || (b.y === a.y && b.x < a.x) ? b : a));
+  const dropped = first.y - cap.y > 0.5 * first.size;
+  for (const p of beside) if (p.y < first.y - 0.5 * p.size) p.left = cap.x;
+  cap.y = first.y;
+  cap.size = first.size;
+  cap.joins = dropped;
 }
 
 /**
@@ -109,7 +154,8 @@ function lineOf(row) {
       // The same text drawn again over itself (a bold made by overprinting) is read once.
       if (piece.str === last.str && Math.abs(piece.x - last.x) < 0.2 * piece.size) continue;
       const gap = piece.x - last.end;
-      if (spaced || /\s$/.test(last.str) || /^\s/.test(piece.str) || gap > threshold * Math.max(piece.size, last.size)) addSpace(runs, piece.italic);
+      const size = Math.max(piece.size, last.size);
+      if (!last.joins && ((spaced && gap > TOUCHING * size) || /\s$/.test(last.str) || /^\s/.test(piece.str) || gap > threshold * size)) addSpace(runs, piece.italic);
     }
     addText(runs, piece.str, piece.italic);
     last = piece;
@@ -132,7 +178,7 @@ function lineOf(row) {
   return {
     // The baseline of its main text (a superscript stands above it).
     y: Math.min(...words.filter((p) => Math.round(p.size * 2) / 2 === size).map((p) => p.y)),
-    left: words[0].x,
+    left: words[0].left ?? words[0].x,
     right: Math.max(...words.map((p) => p.end)),
     size,
     bold: letters > 0 && boldLetters === letters,

@@ -1,6 +1,7 @@
 // @ts-check
 // Each page's text, rebuilt from PDF.js's own text content: the lines of pages near the ones in
-// view are kept (a page is rebuilt with its neighbours' lines), the rest are let go.
+// view are kept (a page is rebuilt with its neighbours' lines), the rest are let go. A page with
+// nothing to read once its running heads and page numbers are out, and no picture, is blank.
 import { readLines } from './lines.js';
 import { NEIGHBOURS, rebuildPage } from './blocks.js';
 
@@ -120,7 +121,10 @@ export function pageTexts(pdfDocument) {
       await Promise.all(wanted);
       if (pause) await pause();
       forget(index);
-      return rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i) ?? [] : undefined));
+      const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i) ?? [] : undefined));
+      // A page with no text to read may still draw a picture.
+      if (text.blank) text.blank = !(await drawsPictures(await pdfDocument.getPage(pageNumber)));
+      return text;
     },
     /** Starts reading the page's lines, for a page that will soon be wanted. */
     prefetch(/** @type {number} */ pageNumber) {

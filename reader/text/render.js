@@ -1,7 +1,8 @@
 // @ts-check
 // A page's rebuilt text as the document shows it: a section named "Page 12" holding its
-// headings (h2) and paragraphs (p), italics as em. Text goes in only as text nodes, never as
-// markup, so whatever a PDF's text says is shown as written and runs nothing.
+// headings (h2), paragraphs (p) and scene breaks (hr: a screen reader hears a separator, not the
+// page's asterisks), italics as em. Text goes in only as text nodes, never as markup, so
+// whatever a PDF's text says is shown as written and runs nothing.
 
 /**
  * @typedef {import('./blocks.js').PageText} PageText
@@ -42,6 +43,12 @@ export function textSection(pageNumber, text, carried) {
   const el = section(pageNumber);
   const last = text.blocks.length - 1;
   for (const [i, block] of text.blocks.entries()) {
+    if (block.kind === 'break') {
+      const hr = document.createElement('hr');
+      hr.className = 'scene-break';
+      el.appendChild(hr);
+      continue;
+    }
     const part = document.createElement(block.kind === 'heading' ? 'h2' : 'p');
     appendRuns(part, block.runs);
     if (i === 0 && text.continued) part.classList.add('continued');

@@ -385,7 +385,8 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
     const next = text.runsOn && page < pages ? await texts.textOf(page + 1, pause) : null;
     const carried = next?.continued ? next.blocks[0] : undefined;
     if (pause) await pause();
-    if (text.words >= FEW_WORDS) return textSection(page, text, carried);
+    // A blank page is an empty section: it takes no room, and the page after it is the one in view.
+    if (text.words >= FEW_WORDS || text.blank) return textSection(page, text, carried);
     const pdfPage = await pdfDocument.getPage(page);
     if (text.words > 0 && !(await drawsPictures(pdfPage))) return textSection(page, text, carried);
     const [, , width, height] = pdfPage.view;
