@@ -242,13 +242,13 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     await r.open(h.url('/novel.pdf'));
     await layer(r.page, 'pages');
     await pageText(r.page, 1).getByText(TITLE).waitFor();
-    // Read from the host as a novel never kept is (no check of a copy), and kept anew.
-    const again = h.log.slice(before);
-    expect(again.some((e) => e.range === null && e.status === 200)).toBe(true);
-    expect(again.some((e) => e.range === 'bytes=0-0')).toBe(false);
     await kept(r.page);
     await goTo(r.page, 41);
     await pageText(r.page, 41).getByText(LAST).waitFor();
+    // Read as a novel never kept is (the browser's own cache may bring part of it, checked with
+    // the host by If-Range), never checked as a copy, and kept anew, whole.
+    expect(h.log.slice(before).some((e) => e.range === 'bytes=0-0')).toBe(false);
+    await expect(store(r.page)).resolves.toEqual([{ address: h.url('/novel.pdf'), etag: etagOf(novel.bytes), blocks: Math.ceil(novel.bytes.length / 65536) }]);
     finish(r);
   });
 
