@@ -171,6 +171,7 @@ describe('kept novels in WebKit, the reader document a file page', () => {
       await waitInPage(driver, `return Number(document.documentElement.dataset.keptBlocks) >= 3`, { timeout: 30000 });
       h.cut(true);
       await open(driver, h.url('/part.pdf'));
+      await waitInPage(driver, `return document.querySelector('.page[data-page-number="${novel.pages}"]')`);
       await driver.executeScript(`document.querySelector('.page[data-page-number="${novel.pages}"]').scrollIntoView()`);
       await expect(
         waitInPage(driver, `const n = document.querySelector('.page[data-page-number="${novel.pages}"] .page-note'); return n && n.textContent`, { timeout: 15000 }),

@@ -4,7 +4,8 @@
 // a request already on its way to them, or from a new range request. Every byte is asked for once:
 // the first request (the whole file, from its start) goes on in the background and stops where
 // it reaches bytes a range has brought; what is still missing then comes by ranges, first gap
-// first. An answer that belongs to another version of the file (its length, ETag or date differ)
+// first. A byte asked for just ahead of a request on its way is left to it, until that request
+// stops bringing bytes (a host holding its answer): then it comes by range. An answer that belongs to another version of the file (its length, ETag or date differ)
 // fails the novel, never a page.
 // A novel kept on the phone (reader/keptNovels.js) starts from its kept bytes, with the version
 // they were kept with, so what comes by ranges is checked against that version too: kept bytes
@@ -16,8 +17,10 @@ import { Spans } from './spans.js';
 
 /** A kept novel waiting for a connection asks again after this long. */
 const RETRY_MS = 5000;
-/** A request whose next bytes are this close to a wanted byte is left to bring it. */
+/** A request whose next bytes are this close to a wanted byte is left to bring it... */
 const AHEAD = 64 * 1024;
+/** ...unless it has brought nothing for this long (a host that holds its answer). */
+const STALLED_MS = 1000;
 
 export const CHANGED = new Error('the novel changed while it was read');
 
@@ -38,6 +41,7 @@ function onWindow(how, listener) {
  * @property {number} begin where it started
  * @property {number} pos the next byte it brings
  * @property {number} end where it ends
+ * @property {number} moved when it last brought bytes (or started)
  * @property {'first' | 'asked' | 'rest' | 'whole'} kind the first request; a range PDF.js asked for;
  *   a gap filled in the background; the whole file again, where ranges stopped working
  * @property {AbortController} controller
@@ -89,6 +93,8 @@ export class RangedNovel {
   lost = false;
   /** @type {ReturnType<typeof setTimeout> | null} */
   again = null;
+  /** @type {ReturnType<typeof setTimeout> | null} looks again at asks left to a request on its way */
+  stalled = null;
   /** @type {Set<(lost: boolean) => void>} */
   watchers = new Set();
   /** @type {{ promise: Promise<Uint8Array>, resolve: (bytes: Uint8Array) => void, reject: (error: unknown) => void }} */
@@ -124,7 +130,7 @@ export class RangedNovel {
     if (this.patient) onWindow('add', this.retry);
     if (start && body && controller) {
       this.receive(0, start);
-      this.#read({ begin: 0, pos: start.length, end: length, kind: 'first', controller }, body);
+      this.#read({ begin: 0, pos: start.length, end: length, kind: 'first', controller, moved: Date.now() }, body);
     }
   }
 
@@ -206,6 +212,7 @@ export class RangedNovel {
     if (prefix === this.length) {
       this.finished = true;
       for (const feed of this.feeds) feed.controller.abort();
+      this.#stopTimers();
       onWindow('remove', this.retry);
       this.#connection(false);
       listener.done();
@@ -217,14 +224,27 @@ export class RangedNovel {
   #plan() {
     if (this.finished) return;
     const coming = new Spans();
-    for (const f of this.feeds) coming.add(f.pos, f.kind === 'asked' ? f.end : Math.min(f.end, f.pos + AHEAD));
+    const now = Date.now();
+    for (const f of this.feeds)
+      if (f.kind === 'asked') coming.add(f.pos, f.end);
+      else if (now - f.moved < STALLED_MS) coming.add(f.pos, Math.min(f.end, f.pos + AHEAD));
+    let leftToFeeds = false;
     for (const { begin, end } of this.asks)
-      for (const [b, e] of this.have.missing(begin, end))
-        for (const [gb, ge] of coming.missing(b, e)) {
+      for (const [b, e] of this.have.missing(begin, end)) {
+        const gaps = coming.missing(b, e);
+        if (gaps.reduce((n, [gb, ge]) => n + ge - gb, 0) < e - b) leftToFeeds = true;
+        for (const [gb, ge] of gaps) {
           if (!this.rangesWork) return this.#wholeAgain();
           coming.add(gb, ge);
           void this.#fetchRange(gb, ge, 'asked');
         }
+      }
+    // Bytes left to a request on its way are asked for by range if it stops bringing them.
+    if (leftToFeeds && this.stalled === null)
+      this.stalled = setTimeout(() => {
+        this.stalled = null;
+        this.#plan();
+      }, STALLED_MS);
     if (this.feeds.size) return;
     const gap = this.have.missing(0, this.length)[0];
     if (!gap) return;
@@ -240,7 +260,7 @@ export class RangedNovel {
   async #fetchRange(begin, end, kind) {
     const controller = new AbortController();
     /** @type {Feed} */
-    const feed = { begin, pos: begin, end, kind, controller };
+    const feed = { begin, pos: begin, end, kind, controller, moved: Date.now() };
     this.feeds.add(feed);
     let response;
     try {
@@ -290,7 +310,7 @@ export class RangedNovel {
     if ([...this.feeds].some((f) => f.kind === 'first' || f.kind === 'whole')) return;
     const controller = new AbortController();
     /** @type {Feed} */
-    const feed = { begin: 0, pos: 0, end: this.length, kind: 'whole', controller };
+    const feed = { begin: 0, pos: 0, end: this.length, kind: 'whole', controller, moved: Date.now() };
     this.feeds.add(feed);
     fetch(this.url, { cache: 'no-store', credentials: 'same-origin', signal: controller.signal })
       .then((response) => {
@@ -339,6 +359,7 @@ export class RangedNovel {
         if (feed.pos + value.length > feed.end) throw CHANGED;
         this.receive(feed.pos, value);
         feed.pos += value.length;
+        feed.moved = Date.now();
         this.#deliver();
       }
     } catch (error) {
@@ -350,12 +371,18 @@ export class RangedNovel {
     this.#plan();
   }
 
+  #stopTimers() {
+    for (const timer of [this.again, this.stalled]) if (timer !== null) clearTimeout(timer);
+    this.again = this.stalled = null;
+  }
+
   /** @param {unknown} error */
   #fail(error) {
     if (this.finished) return;
     this.finished = true;
     for (const feed of this.feeds) feed.controller.abort();
     this.feeds.clear();
+    this.#stopTimers();
     onWindow('remove', this.retry);
     this.#whole.reject(error);
   }
