@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { novelHost } from '../scripts/novel-host.mjs';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
-import { launchBrowser, waitUntil } from './harness';
+import { eventually, launchBrowser, waitUntil } from './harness';
 import { allowedRequest } from './loopback';
 
 type Host = Awaited<ReturnType<typeof novelHost>>;
@@ -104,6 +104,11 @@ async function goTo(page: Page, n: number) {
   await page.getByRole('button', { name: `${n} / ${await pageCount(page)}, Go to page` }).waitFor();
 }
 const pageCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.page').length);
+/** A tap on the page brings back the bar that scrolling put away. */
+async function barBack(page: Page) {
+  await page.mouse.click(200, 500);
+  await page.waitForFunction(() => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0);
+}
 
 /** What the reader's store holds: each kept novel's address, ETag and blocks. */
 const store = (page: Page) =>
@@ -314,11 +319,40 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     await expect(note.textContent({ timeout: 15000 })).resolves.toBe('This page needs a connection.');
     await r.page.screenshot({ path: `e2e/artifacts/kept-part-offline-${kind}.png` });
     expect((await store(r.page))[0].blocks).toBeGreaterThanOrEqual(keptBlocks);
+    // Find goes past the pages that cannot come, and says so; the text view says so in their place.
+    const field = r.page.getByRole('searchbox', { name: 'Find in novel' });
+    const found = r.page.locator('.find-status');
+    await barBack(r.page);
+    await r.page.getByRole('button', { name: 'Find' }).click();
+    await field.fill('quincunx');
+    await field.press('Enter');
+    await eventually(() => found.textContent(), 'No matches', 30000);
+    await expect(r.page.locator('.find-note').textContent()).resolves.toBe('Some pages need a connection to be searched.');
+    await barBack(r.page);
+    await r.page.screenshot({ path: `e2e/artifacts/kept-part-offline-find-${kind}.png` });
+    await r.page.getByRole('button', { name: 'Close find' }).click();
+    await r.page.getByRole('button', { name: 'Text view' }).click();
+    await goTo(r.page, 41);
+    const section41 = r.page.getByRole('region', { name: 'Page 41', exact: true });
+    await expect(section41.getByRole('status').textContent({ timeout: 15000 })).resolves.toBe('This page needs a connection.');
+    await r.page.screenshot({ path: `e2e/artifacts/kept-part-offline-text-${kind}.png` });
 
+    // The connection back: the page comes, in the text view and on the pages, and Find finds it.
     h.holdWhole(Infinity);
     await r.offline(h, false);
+    await section41.getByText(LAST).waitFor({ timeout: 30000 });
+    await expect(section41.getByRole('status').count()).resolves.toBe(0);
+    await barBack(r.page);
+    await r.page.getByRole('button', { name: 'Text view' }).click();
     await pageText(r.page, 41).getByText(LAST).waitFor({ timeout: 30000 });
     await expect(note.count()).resolves.toBe(0);
+    await barBack(r.page);
+    await r.page.getByRole('button', { name: 'Find' }).click();
+    await field.fill('quincunx');
+    await field.press('Enter');
+    await pageText(r.page, 41).locator('.highlight.selected').waitFor({ timeout: 30000 });
+    await expect(found.textContent()).resolves.toBe('1 of 1');
+    await expect(r.page.locator('.find-note').isVisible()).resolves.toBe(false);
     await kept(r.page);
     finish(r);
   });

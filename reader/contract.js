@@ -37,8 +37,9 @@
  *   arrive (the connection lost, the file changed on its host)
  * @property {() => void} abort stops every request
  * @property {boolean} lost waiting for a connection (a kept novel, whose missing bytes wait for one)
- * @property {(watcher: (lost: boolean) => void) => void} watch hears each time the connection is
- *   lost or back
+ * @property {(watcher: (lost: boolean) => void) => () => void} watch hears each time the connection is
+ *   lost or back, and each ask made while it is lost; returns what stops it
+ * @property {boolean} waiting an ask (`request`) still waits for its bytes
  */
 
 /**

@@ -1,12 +1,28 @@
 // @ts-check
-// A novel kept in part, read with no connection: a page in view whose bytes are not in says so
-// ("This page needs a connection."), until it is drawn or the connection is back and brings it.
+// A novel kept in part, read with no connection. On the pages, a page in view whose bytes are not
+// in says so ("This page needs a connection."), until it is drawn or the connection is back and
+// brings it. For the tools (find, the text view, the contents), the document's reads of what is
+// not in fail with needsConnection() rather than wait for a connection that may not come, so
+// Find goes on past such a page and the text view says so in its place; once the connection is
+// back, the tools hear it ('novelconnection' on the event bus) and Find reads every page again.
+// Each read that fails so is told on the event bus too ('pageneedsconnection').
 import { RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
-export const NEEDS_CONNECTION = 'This page needs a connection.';
+import { connectionNote, needsConnection } from './needsConnection.js';
+
+/**
+ * With no connection and bytes asked for that are not in, a tool's read fails unless it is
+ * done within this long: PDF.js asks for a byte range once, so the read cannot be told from
+ * the asks, and a read of what is in takes less.
+ */
+const GRACE_MS = 500;
 
 /** @type {import('./contract.js').NovelRanges | null} */
 let current = null;
+/** @type {import('./contract.js').PDFDocumentProxy | null} the document as the tools read it */
+let readable = null;
+/** Whether a tool's read failed for want of a connection since the last time it was back. */
+let failed = false;
 /** @type {WeakSet<object>} */
 const watched = new WeakSet();
 
@@ -14,8 +30,11 @@ const watched = new WeakSet();
  * @param {Omit<import('./contract.js').ViewerParts, 'pdfDocument'>} viewer
  * @param {import('./contract.js').NovelRanges} ranges
  */
-export function markMissingPages({ container, eventBus, pdfViewer }, ranges) {
+export function markMissingPages({ container, eventBus, pdfViewer, findController }, ranges) {
   current = ranges;
+  readable = null;
+  failed = false;
+  let wasLost = ranges.lost;
   const mark = () => {
     const notes = container.querySelectorAll('.page-note');
     if (!current?.lost || pdfViewer.pdfDocument === null) return notes.forEach((note) => note.remove());
@@ -27,18 +46,102 @@ export function markMissingPages({ container, eventBus, pdfViewer }, ranges) {
       const box = div.getBoundingClientRect();
       const wanted = box.bottom > view.top && box.top < view.bottom && page.renderingState !== RenderingStates.FINISHED;
       const note = div.querySelector('.page-note');
-      if (wanted && !note) {
-        const text = document.createElement('p');
-        text.className = 'page-note';
-        text.setAttribute('role', 'status');
-        text.textContent = NEEDS_CONNECTION;
-        div.append(text);
-      } else if (!wanted && note) note.remove();
+      if (wanted && !note) div.append(connectionNote());
+      else if (!wanted && note) note.remove();
     }
   };
-  ranges.watch(mark);
+  ranges.watch((lost) => {
+    if (ranges !== current) return;
+    mark();
+    if (lost === wasLost) return;
+    wasLost = lost;
+    // Find read some pages as empty: it reads them all again at its next search.
+    if (!lost && failed && readable) findController.setDocument(readable);
+    if (!lost) failed = false;
+    eventBus.dispatch('novelconnection', { source: null, lost });
+  });
   if (watched.has(eventBus)) return;
   watched.add(eventBus);
   eventBus.on('updateviewarea', mark);
   eventBus.on('pagerendered', mark);
+}
+
+/**
+ * The viewer's parts as the tools are given them: with the document whose reads fail, with no
+ * connection, where they would wait for bytes not in; Find reads the same document.
+ * @param {import('./contract.js').ViewerParts} parts
+ * @param {import('./contract.js').NovelRanges} ranges
+ * @returns {import('./contract.js').ViewerParts}
+ */
+export function partsForTools(parts, ranges) {
+  if (ranges !== current) return parts;
+  readable = readableOffline(parts.pdfDocument, ranges, () => parts.eventBus.dispatch('pageneedsconnection', { source: null }));
+  parts.findController.setDocument(readable);
+  return { ...parts, pdfDocument: readable };
+}
+
+/**
+ * The document (and each page it gives) with every read that returns a promise guarded: while
+ * the connection is lost and an ask waits for its bytes, a read not done within GRACE_MS fails.
+ * Reads while there is a connection are PDF.js's own.
+ * @param {import('./contract.js').PDFDocumentProxy} pdf
+ * @param {import('./contract.js').NovelRanges} ranges
+ * @param {() => void} onFailed told of each read that failed so
+ * @returns {import('./contract.js').PDFDocumentProxy}
+ */
+function readableOffline(pdf, ranges, onFailed) {
+  /**
+   * @template T
+   * @param {Promise<T>} promise
+   * @returns {Promise<T>}
+   */
+  const guard = (promise) =>
+    new Promise((resolve, reject) => {
+      let done = false;
+      /** @type {ReturnType<typeof setTimeout> | null} */
+      let timer = null;
+      const stuck = () => ranges.lost && ranges.waiting;
+      const check = () => {
+        if (done || timer !== null || !stuck()) return;
+        timer = setTimeout(() => {
+          timer = null;
+          if (done) return;
+          if (!stuck()) return check();
+          finish();
+          failed = true;
+          reject(needsConnection());
+          onFailed();
+        }, GRACE_MS);
+      };
+      const stop = ranges.watch(check);
+      const finish = () => {
+        done = true;
+        stop();
+        if (timer !== null) clearTimeout(timer);
+      };
+      promise.then(
+        (value) => done || (finish(), resolve(value)),
+        (error) => done || (finish(), reject(error)),
+      );
+      check();
+    });
+  /**
+   * @template {object} T
+   * @param {T} target
+   * @param {(value: any) => any} then what a read's result becomes (a page: guarded too)
+   * @returns {T}
+   */
+  const guarded = (target, then) =>
+    new Proxy(target, {
+      get(object, key) {
+        const value = Reflect.get(object, key, object);
+        if (typeof value !== 'function') return value;
+        return (/** @type {unknown[]} */ ...args) => {
+          const result = value.apply(object, args);
+          return result && typeof result.then === 'function' ? guard(result).then(then) : result;
+        };
+      },
+    });
+  const page = (/** @type {any} */ value) => (value && typeof value.getTextContent === 'function' ? guarded(value, (v) => v) : value);
+  return guarded(pdf, page);
 }

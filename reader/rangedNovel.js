@@ -81,7 +81,7 @@ export function parseContentRange(header) {
 export class RangedNovel {
   /** @type {Set<Feed>} */
   feeds = new Set();
-  /** @type {{ begin: number, end: number }[]} */
+  /** @type {{ begin: number, end: number }[]} asks not answered yet */
   asks = [];
   have = new Spans();
   /** @type {import('./contract.js').RangeListener | null} */
@@ -142,16 +142,30 @@ export class RangedNovel {
     this.#plan();
   }
 
-  /** @param {(lost: boolean) => void} watcher told each time the connection is lost or back */
+  /**
+   * @param {(lost: boolean) => void} watcher told each time the connection is lost or back, and
+   *   of each ask made while it is lost
+   * @returns {() => void} stops telling it
+   */
   watch(watcher) {
     this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
+  }
+
+  /** Whether an ask still waits for its bytes. */
+  get waiting() {
+    return this.asks.length > 0;
+  }
+
+  #tell() {
+    for (const watcher of [...this.watchers]) watcher(this.lost);
   }
 
   /** @param {boolean} lost */
   #connection(lost) {
     if (lost === this.lost) return;
     this.lost = lost;
-    for (const watcher of this.watchers) watcher(lost);
+    this.#tell();
   }
 
   /**
@@ -179,6 +193,7 @@ export class RangedNovel {
     this.asks.push({ begin, end: Math.min(end, this.length) });
     this.#deliver();
     this.#plan();
+    if (this.lost) this.#tell();
   }
 
   abort() {

@@ -14,7 +14,7 @@ import { hasRegExpSets } from './engine.js';
 import { loadScript } from './loadScript.js';
 import { growLinks } from './linkTargets.js';
 import { placeIn, recall, remember } from './memory.js';
-import { markMissingPages } from './missingPages.js';
+import { markMissingPages, partsForTools } from './missingPages.js';
 import { startWorker } from './startWorker.js';
 import { nightAtStart, nightPageColors, pageColorsDrawn } from './tools/nightChoice.js';
 
@@ -129,7 +129,7 @@ async function openPdf(novel, address) {
   // The tools come after the first page has reached the screen.
   /** @type {import('./contract.js').ViewerParts} */
   const parts = { ...viewer, pdfDocument: pdf };
-  requestAnimationFrame(() => setTimeout(() => mountTools(parts), 0));
+  requestAnimationFrame(() => setTimeout(() => mountTools(novel.ranges ? partsForTools(parts, novel.ranges) : parts), 0));
 }
 
 /**

@@ -11,6 +11,7 @@ import { readTextScale } from '../address.js';
 import { rememberTextSize, rememberTextView, TEXT_SIZES, textSizeAtStart, textViewAtStart } from '../text/choice.js';
 import { clearMarks, countMatches, markMatch } from '../text/highlight.js';
 import { drawsPictures, pageTexts } from '../text/pageText.js';
+import { connectionNote, isNeedsConnection } from '../needsConnection.js';
 import { pictureSection, textSection } from '../text/render.js';
 import { toolButton } from './bar.js';
 
@@ -293,7 +294,15 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
     // A page built beside the ones there is rebuilt and drawn in the time between frames, a step
     // at a time; the page asked for, or the first one of a view starting anew, at once.
     const now = page === showing || last < first;
-    const section = await sectionFor(page, now ? undefined : betweenFrames).catch(() => textSection(page, { blocks: [], continued: false, runsOn: false, words: 0 }));
+    const section = await sectionFor(page, now ? undefined : betweenFrames).catch((error) => {
+      const empty = textSection(page, { blocks: [], continued: false, runsOn: false, words: 0 });
+      // A page kept in part, read with no connection: it says so in its place, about a screen high.
+      if (isNeedsConnection(error)) {
+        empty.classList.add('needs-connection');
+        empty.append(connectionNote());
+      }
+      return empty;
+    });
     if (mine !== generation || !on) return;
     if (page !== first - 1 && page !== last + 1) {
       building = null;
@@ -510,6 +519,11 @@ export function textView({ pdfDocument, pdfViewer, eventBus, findController, con
     { passive: true },
   );
   window.addEventListener('resize', () => on && change(() => ((guess = 0), heights.clear())));
+
+  // The connection back: pages that said they needed it are built again.
+  eventBus.on('novelconnection', (/** @type {{ lost: boolean }} */ { lost }) => {
+    if (!lost && on && flow.querySelector('.page-note')) goTo(shown || pdfViewer.currentPageNumber);
+  });
 
   // Another tool moved to a page (go to page, contents, find, a link): show it here too.
   eventBus.on('pagechanging', (/** @type {{ pageNumber: number }} */ { pageNumber }) => {
