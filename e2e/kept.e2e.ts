@@ -57,8 +57,8 @@ afterEach(async () => {
   for (const h of hosts.splice(0)) await h.close();
 });
 
-async function host(files: Parameters<typeof novelHost>[0]['files'], latency = LINK.latency) {
-  const h = await novelHost({ files, ...LINK, latency });
+async function host(files: Parameters<typeof novelHost>[0]['files'], latency = LINK.latency, ranges: Parameters<typeof novelHost>[0]['ranges'] = 'answered') {
+  const h = await novelHost({ files, ...LINK, latency, ranges });
   hosts.push(h);
   return h;
 }
@@ -213,6 +213,30 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     expect(again[0]).toMatchObject({ method: 'GET', range: 'bytes=0-0', status: 206 });
     expect(again.slice(1).some((e) => e.range === null && e.status === 200)).toBe(true);
     await expect(store(r.page)).resolves.toEqual([{ address: h.url('/novel.pdf'), etag: etagOf(bytes), blocks: Math.ceil(bytes.length / 65536) }]);
+    finish(r);
+  });
+
+  test('a host that answers the check with 200 and the whole file: another version is read from that answer, not fetched a second time; the same one is let go', async () => {
+    let edition: Buffer = novel.bytes;
+    const h = await host({ '/novel.pdf': () => edition }, LINK.latency, 'refused');
+    const r = await webView(kind);
+    await r.open(h.url('/novel.pdf'));
+    await layer(r.page, 'pages');
+    await kept(r.page);
+
+    edition = other.bytes;
+    const before = h.log.length;
+    await r.open(h.url('/novel.pdf'));
+    await waitUntil(async () => (await store(r.page))[0]?.etag === etagOf(other.bytes), 30000);
+    await kept(r.page);
+    await pageText(r.page, 1).getByText('Another Edition Entirely').waitFor();
+    expect(h.log.slice(before).map((e) => [e.method, e.range, e.status, e.sent])).toEqual([['GET', 'bytes=0-0', 200, other.bytes.length]]);
+
+    const again = h.log.length;
+    await r.open(h.url('/novel.pdf'));
+    await mark(r.page, 'reader-checked');
+    await pageText(r.page, 1).getByText('Another Edition Entirely').waitFor();
+    expect(h.log.slice(again).map((e) => [e.range, e.status])).toEqual([['bytes=0-0', 200]]);
     finish(r);
   });
 
