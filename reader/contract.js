@@ -18,6 +18,17 @@
  * @property {(novel: Novel, address: string) => Promise<void>} open
  *   Shows the novel, at the place kept for its address; resolves once a page is painted,
  *   rejects when PDF.js cannot read it.
+ * @property {(address: string, version: import('./keptRules.js').Version, have?: [number, number][]) => Keep | null} keeper
+ *   what keeps the bytes of a version of the novel as they arrive (reader/keeper.js), given the
+ *   spans already kept; null where the storage cannot keep them
+ */
+
+/**
+ * What keeps a novel's bytes as they arrive.
+ * @typedef {object} Keep
+ * @property {(at: number, chunk: Uint8Array) => void} add bytes of the file from `at` on
+ * @property {((written: number) => void) | null} onwrite told the blocks written so far
+ * @property {Promise<void>} whole resolves once every block of the file is written
  */
 
 /**

@@ -3,7 +3,7 @@
 // host and no engine has a reason to refuse it). Where its answer says the host answers byte
 // ranges, the novel is handed on at once as a RangedNovel, which reads on from there; otherwise
 // the whole file is read here, with the share received told to `progress`. Each byte read is
-// handed to the novel's keeper (reader/keptNovels.js), made for the version the answer names.
+// handed to the novel's keeper (reader/keeper.js), made for the version the answer names.
 // A novel kept on the phone is checked with its host by one small range request (checkKept).
 
 import { looksLikePdf } from './address.js';

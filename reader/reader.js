@@ -5,6 +5,7 @@
 // content replaces the document with the address itself.
 // A novel read before opens from its kept copy (reader/keptNovels.js) with no wait on the network,
 // and one request checks that copy with the host: a changed file is read anew, and replaces it.
+// The bytes that arrive are kept by a keeper whose code comes with the viewer's (reader/heldKeep.js).
 // Built for an old target, so even a web view too old for the viewer runs it and can say so.
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
@@ -14,7 +15,8 @@ import { offeredViewer } from './contract.js';
 import { part } from './dom.js';
 import { canRunReader, lacksBuiltIns } from './engine.js';
 import { checkKept, fetchNovel, NOT_PDF } from './fetchNovel.js';
-import { dropKept, Keeper, keeper, mayBeKept, recallKept } from './keptNovels.js';
+import { HeldKeep, heldKeep } from './heldKeep.js';
+import { dropKept, mayBeKept, recallKept } from './keptNovels.js';
 import { loadScript } from './loadScript.js';
 import { CHANGED, RangedNovel } from './rangedNovel.js';
 import { clearProgress, showProgress } from './progress.js';
@@ -71,6 +73,9 @@ function viewer() {
   return viewerLoaded;
 }
 
+/** The keeper's code, which comes with the viewer's. */
+const keeperCode = () => viewer().then((offered) => offered.keeper);
+
 /** @type {import('./fetchNovel.js').FetchedNovel | null} */
 let novel = null;
 
@@ -83,7 +88,7 @@ let novel = null;
 function keptNovel(target, kept) {
   const { version, bytes, spans } = kept;
   if (kept.whole) return { bytes };
-  const keep = keeper(target, version, spans);
+  const keep = heldKeep(keeperCode(), target, version, spans);
   return { ranges: new RangedNovel({ url: target, length: version.length, validators: version, kept: { bytes, spans }, keep }), keep };
 }
 
@@ -119,7 +124,7 @@ async function open({ fresh = false, answer = null } = {}) {
       ? keptNovel(target, kept)
       : await fetchNovel(target, current > 1 && !answer, (share) => current === attempt && showProgress(loading, share), {
           answer,
-          keep: (version) => keeper(target, version),
+          keep: (version) => heldKeep(keeperCode(), target, version),
         });
   } catch (error) {
     if (current !== attempt) return;
@@ -129,7 +134,7 @@ async function open({ fresh = false, answer = null } = {}) {
   if (current !== attempt) return;
   performance.mark('reader-fetched');
   keptState(kept?.whole ? 'whole' : novel.keep ? 'part' : 'none');
-  if (novel.keep instanceof Keeper) {
+  if (novel.keep instanceof HeldKeep) {
     novel.keep.onwrite = (blocks) => current === attempt && (document.documentElement.dataset.keptBlocks = String(blocks));
     void novel.keep.whole.then(() => current === attempt && keptState('whole'));
   }

@@ -12,6 +12,7 @@ import { rangeTransport } from './rangeTransport.js';
 import { part } from './dom.js';
 import { hasRegExpSets } from './engine.js';
 import { loadScript } from './loadScript.js';
+import { keeper } from './keeper.js';
 import { growLinks } from './linkTargets.js';
 import { placeIn, recall, remember } from './memory.js';
 import { markMissingPages, partsForTools } from './missingPages.js';
@@ -297,4 +298,4 @@ function createViewer() {
   return { container, eventBus, linkService, findController, pdfViewer };
 }
 
-offerViewer({ open: showPdf });
+offerViewer({ open: showPdf, keeper });
