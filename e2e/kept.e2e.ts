@@ -1,8 +1,9 @@
-// Novels kept on the phone (reader/keptNovels.js, reader/keeper.js): a novel read once opens again from its kept
-// copy, checked with its host by one request, and reads with no connection. In Chromium, with the
-// reader document served over http as the web build serves it and opened as a file page as the
-// phones open it; WebKit's cases are in e2e/webkit.e2e.ts. Each test's context is one web view's
-// storage: a novel "opened again" is the reader document loaded anew in the same context.
+// Novels kept on the phone (reader/keptNovels.js, reader/keeper.js): a novel read once opens
+// again from its kept copy, checked with its host by one request, and reads with no connection.
+// In Chromium, with the reader document served over http as the web build serves it and opened
+// as a file page as the phones open it; WebKit's cases are in e2e/webkitKept.e2e.ts. Each test's
+// context is one web view's storage: a novel "opened again" is the reader document loaded anew
+// in the same context.
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 
