@@ -203,11 +203,13 @@ const readerScreens: ReaderScreen[] = [
     },
   },
   {
-    screen: 'reader document, text view with its size buttons',
+    screen: 'reader document, text view with its settings open',
     reader: 'novel-01',
     reach: async (page) => {
       await page.getByRole('button', { name: 'Text view' }).click();
       await page.getByRole('region', { name: 'Page 2', exact: true }).getByRole('heading', { level: 2 }).waitFor();
+      await page.getByRole('button', { name: 'Text settings' }).click();
+      await page.getByRole('button', { name: 'Larger text' }).waitFor();
     },
   },
   {
@@ -217,8 +219,10 @@ const readerScreens: ReaderScreen[] = [
       await page.getByRole('button', { name: 'Text view' }).click();
       await page.getByRole('region', { name: 'Page 2', exact: true }).waitFor();
       await page.getByRole('button', { name: 'Night reading' }).click();
+      await page.getByRole('button', { name: 'Text settings' }).click();
       const smaller = page.getByRole('button', { name: 'Smaller text' });
       while (await smaller.isEnabled()) await smaller.click();
+      await page.getByRole('button', { name: 'Text settings' }).click();
       await page.getByRole('button', { name: 'Find' }).click();
       const field = page.getByRole('searchbox', { name: 'Find in novel' });
       await field.fill('harbour');

@@ -13,7 +13,7 @@ import { PHONE } from './readerPage';
 export type Major = 92 | 110 | 119 | 'today';
 
 // Chromium 92.0.4512 ← puppeteer 10.0.0, 110.0.5478 ← 19.6.0 (made for 110.0.5479), 119.0.6045 ← 21.5.0,
-// today's ← the newest that runs on Node 20.
+// today's ← the newest (26.3.0, made for 157; it drives 153, the one @sparticuz/chromium ships).
 const DRIVERS: Record<Major, string> = { 92: 'puppeteer-92', 110: 'puppeteer-110', 119: 'puppeteer-119', today: 'puppeteer-core' };
 
 // Headless is switched on here, not with the driver's `headless` option, which means another mode
@@ -24,6 +24,10 @@ const ENGINE_SWITCHES = [
   // Anything not on loopback goes to a proxy that is not there: refused even if nothing else refuses it.
   '--proxy-server=http://127.0.0.1:9',
 ];
+
+// The drivers load through Node's own require, not jest's: puppeteer-core from 25 on is ES
+// modules only, which Node.js 22 requires and jest's module system cannot.
+const nodeRequire = process.getBuiltinModule('node:module').createRequire(__filename);
 
 export type EngineBrowser = {
   /** The browser's own name for itself, such as "HeadlessChrome/92.0.4512.0". */
@@ -62,7 +66,7 @@ export type EnginePage = {
 /** Starts the engine headless at phone size on a fresh profile, driven by its own driver. */
 export async function launch(major: Major): Promise<EngineBrowser> {
   const found = major === 'today' ? { executablePath: await findChromium(), env: {} } : await findEngine(major);
-  const puppeteer: PuppeteerNode = require(DRIVERS[major]);
+  const puppeteer: PuppeteerNode = nodeRequire(DRIVERS[major]);
   const browser = await puppeteer.launch({
     executablePath: found.executablePath,
     env: { ...process.env, ...found.env },
@@ -116,6 +120,11 @@ async function answer(session: CDPSession, { requestId, request }: Protocol.Fetc
   }
 }
 
+/** Whether the driver still holds the browser: `connected` from puppeteer 21, `isConnected()` before it (gone in 26). */
+function connected(browser: Browser & { isConnected?(): boolean }) {
+  return typeof browser.connected === 'boolean' ? browser.connected : Boolean(browser.isConnected?.());
+}
+
 /** A wait ended early by its `stop` check; `seen` is what the check returned. */
 export class WaitError extends Error {
   constructor(readonly seen: unknown) {
@@ -140,7 +149,7 @@ export async function waitFor<T = unknown>(
       return (await opened.page.evaluate(expression)) as unknown;
     } catch (error) {
       // A document between two loads.
-      if (opened.page.isClosed() || !opened.page.browser().isConnected()) throw error;
+      if (opened.page.isClosed() || !connected(opened.page.browser())) throw error;
       failed = error;
       return undefined;
     }

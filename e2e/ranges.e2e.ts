@@ -36,7 +36,7 @@ beforeAll(async () => {
   const work = mkdtempSync(join(tmpdir(), 'ranges-'));
   for (const [name, bytes] of [['novel', illustrated.bytes], ['demo', demo]] as const) {
     writeFileSync(join(work, `${name}.pdf`), bytes);
-    prepareNovel(join(work, `${name}.pdf`), join(work, `${name}-linearized.pdf`));
+    await prepareNovel(join(work, `${name}.pdf`), join(work, `${name}-linearized.pdf`));
     forms.linearized[name] = readFileSync(join(work, `${name}-linearized.pdf`));
   }
   rmSync(work, { recursive: true });
@@ -290,3 +290,24 @@ describe('the reader document as a file page, whose requests carry a file pageâ€
   });
 });
 
+describe('a novel opened again from its whole file while it is read in the text view', () => {
+  test('the text view reads the document opened again, to its last page, once the first is let go', async () => {
+    // The root says 43 pages; there are 41: once all is in, the viewer opens the novel again.
+    const lying = Buffer.from(illustrated.bytes.toString('latin1').replace('/Count 41 >>', '/Count 43 >>'), 'latin1');
+    const h = await host({ '/novel.pdf': lying });
+    h.holdWhole(Math.round(lying.length / 3));
+    const r = await read(h.url('/novel.pdf'));
+    await layer(r.page, 'pages');
+    await r.page.getByRole('button', { name: '1 / 43, Go to page' }).waitFor();
+    await r.page.getByRole('button', { name: 'Text view' }).click();
+    await expect(r.page.getByRole('button', { name: 'Text view' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    // The text of the pages after the first follows the first request, held until now.
+    h.holdWhole(Infinity);
+    const section = (n: number) => r.page.getByRole('region', { name: `Page ${n}`, exact: true });
+    await section(1).getByText('The Ledger by Ranges').waitFor();
+    await r.page.getByRole('button', { name: '1 / 41, Go to page' }).waitFor();
+    await goToPage(r.page, 41);
+    await section(41).getByText(LAST).waitFor();
+    finish(r);
+  });
+});

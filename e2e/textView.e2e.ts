@@ -377,6 +377,11 @@ describe('the reading size', () => {
     expect(first.size).toBe(18);
     expect(first.lineHeight).toBeCloseTo(1.5, 1);
     expect(first.measure).toBeLessThanOrEqual(72);
+    // The size buttons are in the text view's settings.
+    const settings = r.page.getByRole('button', { name: 'Text settings' });
+    await expect(settings.getAttribute('aria-expanded')).resolves.toBe('false');
+    await settings.click();
+    await expect(settings.getAttribute('aria-expanded')).resolves.toBe('true');
     const smaller = r.page.getByRole('button', { name: 'Smaller text' });
     const larger = r.page.getByRole('button', { name: 'Larger text' });
     for (let i = 0; i < 5; i++) if (await smaller.isEnabled()) await smaller.click();
@@ -465,5 +470,21 @@ describe('safety', () => {
     r.violations.length = 0;
     await close(r);
     if (own !== browser) await own.close();
+  });
+});
+
+describe('a page whose first paragraph goes on from the page before', () => {
+  test('gone to, it stays at the top of the view as the page before comes in above it and reads that paragraph on', async () => {
+    const r = await openReader('/books/long.pdf');
+    await switchOn(r.page);
+    await section(r.page, 1).waitFor();
+    await goToPage(r.page, 5);
+    // Page 5 goes on from page 4: once page 4 is in, its own copy of those words is hidden.
+    await section(r.page, 4).waitFor();
+    await expect(section(r.page, 5).locator('p').first().getAttribute('class')).resolves.toContain('continued');
+    const carried = r.page.locator('#text section[data-page="4"] .carried[data-page="5"]');
+    await eventually(() => carried.evaluate((el) => Math.abs(el.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top) < 2), true);
+    await expect(control(r.page).textContent()).resolves.toBe(`5 / ${long.pages}`);
+    await close(r);
   });
 });

@@ -3,29 +3,22 @@
 // where there is none. Every request that is not for 127.0.0.1 goes to a proxy of the test's own,
 // which records it and refuses it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
+import { locate } from '../scripts/system-packages.mjs';
 import { poll, waitUntil } from './harness';
 import { allowedRequest } from './loopback';
 
-const PACKAGES = "The WebKit tests need Debian's packages webkit2gtk-driver (WebKitWebDriver, and MiniBrowser with it) and xvfb: apt-get install webkit2gtk-driver xvfb";
-
-/** WebKitWebDriver, the MiniBrowser it drives, and Xvfb where no display is set; a missing one fails with the packages named. */
+/** WebKitWebDriver, the MiniBrowser it drives, and Xvfb where no display is set; npm test installs what is missing. */
 export function findWebKit() {
-  const driver = '/usr/bin/WebKitWebDriver';
-  const lib = '/usr/lib';
-  const browser = [
-    ...readdirSync(lib).map((arch) => `${lib}/${arch}/webkit2gtk-4.1/MiniBrowser`),
-    '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
-  ].find((path) => existsSync(path));
-  const xvfb = '/usr/bin/Xvfb';
-  const missing = [!existsSync(driver) && driver, !browser && 'MiniBrowser', !process.env.DISPLAY && !existsSync(xvfb) && xvfb].filter(Boolean);
-  if (missing.length || !browser) throw new Error(`${PACKAGES} (missing: ${missing.join(', ')})`);
-  return { driver, browser, xvfb: process.env.DISPLAY ? null : xvfb };
+  const [driver, browser, xvfb] = ['WebKitWebDriver', 'MiniBrowser', 'Xvfb'].map((name) => locate(name));
+  const missing = [!driver && 'WebKitWebDriver', !browser && 'MiniBrowser', !process.env.DISPLAY && !xvfb && 'Xvfb'].filter(Boolean);
+  if (!driver || !browser || missing.length)
+    throw new Error(`The WebKit tests need Debian's packages webkit2gtk-driver (WebKitWebDriver, and MiniBrowser with it) and xvfb, which npm test installs (missing: ${missing.join(', ')})`);
+  return { driver, browser, xvfb: process.env.DISPLAY ? null : xvfb! };
 }
 
 export type WebKit = {

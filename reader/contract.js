@@ -10,6 +10,8 @@
  * @typedef {import('pdfjs-dist/legacy/web/pdf_viewer.mjs').PDFLinkService} PDFLinkService
  * @typedef {import('pdfjs-dist/legacy/web/pdf_viewer.mjs').PDFFindController} PDFFindController
  * @typedef {import('./tools/bar.js').Bar} Bar
+ * @typedef {import('./place.js').Place} Place
+ * @typedef {typeof import('pdfjs-dist/legacy/build/pdf.mjs')} PDFjs
  */
 
 /**
@@ -63,14 +65,48 @@
  */
 
 /**
- * The viewer's parts, with the open novel: what viewer.js hands tools.js.
+ * One way of showing the novel, as PDF.js's PDFViewer and foliate-js's renderers are: the pages
+ * (reader/pageView.js) or the text view (reader/text/textView.js). Reading shows one at a time.
+ * @typedef {object} Renderer
+ * @property {(place: Place) => void} open puts it on screen, in place of the other, at `place`
+ * @property {(place: Place, options?: { focus?: boolean }) => void} goTo shows `place` at the top
+ *   of the view; `focus`: reading goes on from there, for a screen reader or the keyboard too
+ * @property {() => Place} place the place at the top of the view
+ * @property {(listener: (place: Place) => void) => void} onPlace hears each change of the place
+ *   in view (as the reader scrolls, or after goTo)
+ * @property {() => void} destroy takes it off the screen and lets go of what it drew; open()
+ *   shows it again
+ */
+
+/**
+ * The view the novel is read in, whichever is shown (reader/reading.js).
+ * @typedef {object} Reading
+ * @property {Renderer | null} shown
+ * @property {Renderer} pages the pages, the view shown first
+ * @property {() => Place} place the shown view's place
+ * @property {(place: Place, options?: { focus?: boolean }) => void} goTo
+ * @property {(listener: (place: Place) => void) => void} onPlace hears each change of the shown
+ *   view's place, a switch of view included
+ * @property {(renderer: Renderer) => void} show shows `renderer` at the place the shown one is at
+ * @property {{ readonly pagesCount: number, page: number }} findLinks the link service PDF.js's find
+ *   controller is given: it searches from the shown view's page and shows its matches there
+ */
+
+/**
+ * The viewer's parts: what viewer.js hands tools.js. The document is the viewer's
+ * (`pdfViewer.pdfDocument`), which may be replaced: `pagesinit` tells the tools. They read it
+ * through `readDocument`, which gives the document whose reads fail rather than wait where a
+ * novel kept in part is read with no connection (reader/missingPages.js).
  * @typedef {object} ViewerParts
  * @property {HTMLElement} container the scrolling box around the pages
  * @property {EventBus} eventBus
  * @property {PDFLinkService} linkService
  * @property {PDFFindController} findController
  * @property {PDFViewer} pdfViewer
- * @property {PDFDocumentProxy} pdfDocument
+ * @property {Reading} reading
+ * @property {PDFjs} pdfjs the viewer's PDF.js, for the tools to use rather than a copy of their own
+ * @property {typeof import('pdfjs-dist/legacy/web/pdf_viewer.mjs').FindState} FindState its find controller's states
+ * @property {() => PDFDocumentProxy | null} readDocument the viewer's document, as the tools read it
  */
 
 /**

@@ -13,6 +13,7 @@
 // (QuotaExceededError, or no IndexedDB at all) stops the keeping, never the reading.
 
 import { BLOCK, checkCopy, spansOf } from './keptRules.js';
+import { hasStorage, readStored, store, unstore } from './storage.js';
 
 const NAME = 'kept-novels';
 export const NOVELS = 'novels';
@@ -24,29 +25,23 @@ export const BLOCKS = 'blocks';
  * @typedef {{ version: Version, bytes: Uint8Array, spans: [number, number][], whole: boolean }} KeptCopy
  */
 
-// A note in local storage says which addresses have a kept copy, so a novel never kept is
-// fetched at once, without waiting for IndexedDB to open (tens of milliseconds on a slow phone).
+// A note in local storage (reader/storage.js) says which addresses have a kept copy, so a novel
+// never kept is fetched at once, without waiting for IndexedDB to open (tens of milliseconds on a
+// slow phone).
 const noteOf = (/** @type {string} */ address) => `reader.kept:${address}`;
 /** @param {string} address @param {boolean} kept */
 export function note(address, kept) {
-  try {
-    if (kept) localStorage.setItem(noteOf(address), '1');
-    else localStorage.removeItem(noteOf(address));
-  } catch {
-    // No local storage: every novel is looked for in IndexedDB.
-  }
+  if (kept) store(noteOf(address), '1');
+  else unstore(noteOf(address));
 }
 
 /**
- * Whether a kept copy of the novel may be there (false: surely not).
+ * Whether a kept copy of the novel may be there (false: surely not). Without local storage,
+ * every novel is looked for in IndexedDB.
  * @param {string} address
  */
 export function mayBeKept(address) {
-  try {
-    return localStorage.getItem(noteOf(address)) !== null;
-  } catch {
-    return true;
-  }
+  return !hasStorage() || readStored(noteOf(address)) !== null;
 }
 
 /** @type {Promise<IDBDatabase> | null} */

@@ -1,18 +1,20 @@
 // @ts-check
-// Where the reader left each address: its page and zoom, in the view's own local storage, with
-// the page count of the file it was read in: a page is a place only in a file of as many pages.
+// Where the reader left each address: its page and zoom, kept in the view's own storage
+// (reader/storage.js), with the page count of the file it was read in: a page is a place only in
+// a file of as many pages. A kept value that is not a place counts as none.
+import { readStored, store } from './storage.js';
 
 const key = (/** @type {string} */ address) => `reader.place:${address}`;
 
-/** @typedef {{ page?: number, scale?: string, pages?: number }} Place */
+/** @typedef {{ page?: number, scale?: string, pages?: number }} Kept */
 
 /**
  * @param {string} address
- * @returns {Place | null}
+ * @returns {Kept | null}
  */
 export function recall(address) {
   try {
-    const value = JSON.parse(localStorage.getItem(key(address)) ?? 'null');
+    const value = JSON.parse(readStored(key(address)) ?? 'null');
     if (!value || typeof value !== 'object') return null;
     const page = Number.isInteger(value.page) && value.page > 0 ? value.page : undefined;
     const scale = typeof value.scale === 'string' && value.scale ? value.scale : undefined;
@@ -24,26 +26,22 @@ export function recall(address) {
 }
 
 /**
- * The place to open a file of `pages` pages at: the page kept for the address where it was
- * kept in a file of as many pages (or of a count not written), and the zoom in any case.
- * @param {Place | null} place
+ * The place to open a file of `pages` pages at: the page kept for the address where it was kept
+ * in a file of as many pages (or of a count not written), and the zoom in any case.
+ * @param {Kept | null} kept
  * @param {number} pages
- * @returns {Place | null}
+ * @returns {Kept | null}
  */
-export function placeIn(place, pages) {
-  if (!place) return null;
-  if (place.pages && place.pages !== pages) return { scale: place.scale };
-  return place;
+export function placeIn(kept, pages) {
+  if (!kept) return null;
+  if (kept.pages && kept.pages !== pages) return { scale: kept.scale };
+  return kept;
 }
 
 /**
  * @param {string} address
- * @param {Place} change
+ * @param {Kept} change
  */
 export function remember(address, change) {
-  try {
-    localStorage.setItem(key(address), JSON.stringify({ ...recall(address), ...change }));
-  } catch {
-    // Storage full or switched off: the reader just opens at the start next time.
-  }
+  store(key(address), JSON.stringify({ ...recall(address), ...change }));
 }

@@ -17,9 +17,9 @@ import { connectionNote, needsConnection } from './needsConnection.js';
  */
 const GRACE_MS = 500;
 
-/** @type {import('./contract.js').NovelRanges | null} */
+/** @type {import('./contract.js').NovelRanges | null} the open novel's, where it is read by ranges */
 let current = null;
-/** @type {import('./contract.js').PDFDocumentProxy | null} the document as the tools read it */
+/** @type {{ of: import('./contract.js').PDFDocumentProxy, readable: import('./contract.js').PDFDocumentProxy } | null} the document as the tools read it */
 let readable = null;
 /** Whether a tool's read failed for want of a connection since the last time it was back. */
 let failed = false;
@@ -27,13 +27,15 @@ let failed = false;
 const watched = new WeakSet();
 
 /**
- * @param {Omit<import('./contract.js').ViewerParts, 'pdfDocument'>} viewer
- * @param {import('./contract.js').NovelRanges} ranges
+ * Called as a novel opens, before its pages are laid out: `ranges` where it is read by ranges.
+ * @param {Pick<import('./contract.js').ViewerParts, 'container' | 'eventBus' | 'pdfViewer' | 'findController'>} viewer
+ * @param {import('./contract.js').NovelRanges | null} ranges
  */
 export function markMissingPages({ container, eventBus, pdfViewer, findController }, ranges) {
   current = ranges;
   readable = null;
   failed = false;
+  if (!ranges) return;
   let wasLost = ranges.lost;
   const mark = () => {
     const notes = container.querySelectorAll('.page-note');
@@ -56,7 +58,7 @@ export function markMissingPages({ container, eventBus, pdfViewer, findControlle
     if (lost === wasLost) return;
     wasLost = lost;
     // Find read some pages as empty: it reads them all again at its next search.
-    if (!lost && failed && readable) findController.setDocument(readable);
+    if (!lost && failed && readable) findController.setDocument(readable.readable);
     if (!lost) failed = false;
     eventBus.dispatch('novelconnection', { source: null, lost });
   });
@@ -67,17 +69,26 @@ export function markMissingPages({ container, eventBus, pdfViewer, findControlle
 }
 
 /**
- * The viewer's parts as the tools are given them: with the document whose reads fail, with no
- * connection, where they would wait for bytes not in; Find reads the same document.
- * @param {import('./contract.js').ViewerParts} parts
- * @param {import('./contract.js').NovelRanges} ranges
- * @returns {import('./contract.js').ViewerParts}
+ * The viewer's document as the tools read it: for a novel read by ranges, one whose reads fail,
+ * with no connection, where they would wait for bytes not in (readableOffline).
+ * @param {Pick<import('./contract.js').ViewerParts, 'pdfViewer' | 'eventBus'>} viewer
+ * @returns {import('./contract.js').PDFDocumentProxy | null}
  */
-export function partsForTools(parts, ranges) {
-  if (ranges !== current) return parts;
-  readable = readableOffline(parts.pdfDocument, ranges, () => parts.eventBus.dispatch('pageneedsconnection', { source: null }));
-  parts.findController.setDocument(readable);
-  return { ...parts, pdfDocument: readable };
+export function readableDocument({ pdfViewer, eventBus }) {
+  const pdf = pdfViewer.pdfDocument ?? null;
+  if (!pdf || !current) return pdf;
+  if (readable?.of !== pdf) readable = { of: pdf, readable: readableOffline(pdf, current, () => eventBus.dispatch('pageneedsconnection', { source: null })) };
+  return readable.readable;
+}
+
+/**
+ * Find reads the document as the other tools do, from when the tools come (the viewer hands it
+ * its own once the first page is drawn).
+ * @param {Pick<import('./contract.js').ViewerParts, 'pdfViewer' | 'eventBus' | 'findController'>} viewer
+ */
+export function findReadsOffline(viewer) {
+  const pdf = readableDocument(viewer);
+  if (pdf && pdf !== viewer.pdfViewer.pdfDocument) viewer.findController.setDocument(pdf);
 }
 
 /**

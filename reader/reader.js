@@ -9,6 +9,8 @@
 // Built for an old target, so even a web view too old for the viewer runs it and can say so.
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
+import './tools.css';
+import './text.css';
 
 import { readAddress } from './address.js';
 import { offeredViewer } from './contract.js';

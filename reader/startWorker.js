@@ -2,7 +2,8 @@
 // PDF.js's worker, started by the reader itself as a classic worker and handed to PDF.js as its
 // port: WebKit runs no module worker from a file: page, and PDF.js would wrap a file page's worker
 // in a blob that imports it. Where no worker starts, PDF.js reads the novel on the page's own
-// thread, from its worker code loaded as a classic script.
+// thread, from its worker code loaded as a classic script. The viewer holds one at a time
+// (workerSlot), started before the novel has arrived.
 import { PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { loadScript } from './loadScript.js';
@@ -56,4 +57,41 @@ export function startWorker() {
       { signal: listening.signal },
     );
   });
+}
+
+/**
+ * The one worker the viewer opens novels with: started on first asking, and again after one
+ * failed to start or was dropped. No worker source is given to PDF.js, so it never starts or
+ * imports one of its own.
+ */
+export function workerSlot() {
+  /** @type {ReturnType<typeof startWorker> | null} */
+  let worker = null;
+  return {
+    get() {
+      if (!worker) {
+        const started = startWorker();
+        worker = started;
+        started.then(
+          ({ route }) => (document.documentElement.dataset.pdfWorker = route),
+          () => worker === started && (worker = null),
+        );
+      }
+      return worker;
+    },
+    /**
+     * Ends the worker, with whatever it was opening (PDF.js's worker, told to stop a document it
+     * is opening, throws where nothing catches it); the next novel starts another.
+     */
+    drop() {
+      const dropped = worker;
+      worker = null;
+      void dropped?.then(({ worker: started }) => {
+        const port = started.port;
+        started.destroy();
+        // A worker handed to PDF.js as its port is ours to end, not PDF.js's.
+        if (port && 'terminate' in port) port.terminate();
+      }, () => {});
+    },
+  };
 }

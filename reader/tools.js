@@ -1,14 +1,15 @@
 // @ts-check
 // The reading tools, loaded once the first page is painted: one slim bar with the page control,
-// the contents, find, night reading and the text view. Each tool is given the viewer's parts and
-// its place in the bar, and knows no other tool.
+// the contents, find, night reading and the switch to the text view. Each tool is given the
+// viewer's parts and its place in the bar, and knows no other tool; they go to places and follow
+// the place in view through the view shown (reader/reading.js), whichever it is.
 import { offerTools } from './contract.js';
 import { createBar } from './tools/bar.js';
 import { contents } from './tools/contents.js';
 import { find } from './tools/find.js';
 import { nightReading } from './tools/night.js';
 import { pageControl } from './tools/pageControl.js';
-import { textView } from './tools/textView.js';
+import { textSwitch } from './tools/textSwitch.js';
 
 let mounted = false;
 
@@ -25,7 +26,7 @@ offerTools({
     pageControl(tools);
     find(tools);
     nightReading(tools);
-    textView(tools);
+    textSwitch(tools);
     void outlineRead.finally(() => bar.place());
   },
 });

@@ -11,6 +11,9 @@
 // requests over the link in the 4 s from the start (the check of the kept copy), then the same with
 // the link cut (every request to the host fails), with the page it showed and the layer.
 // node scripts/bench-reader-net.mjs [runs] [--only reader|pdfjs|reopen] [--profile]
+// BENCH_QPDF=<a qpdf program> (Debian's /usr/bin/qpdf, say) adds the novel as that program
+// linearizes it, as a form of its own in the same runs, beside ours (qpdf as WebAssembly).
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,8 +37,17 @@ const flat = novelPdf({ title: 'The Long Winter Ledger', chapters: 23, pagesPerC
 if (flat.pages !== 300) throw new Error(`${flat.pages} pages`);
 const work = mkdtempSync(join(tmpdir(), 'bench-net-'));
 writeFileSync(join(work, 'flat.pdf'), flat.bytes);
-prepareNovel(join(work, 'flat.pdf'), join(work, 'linearized.pdf'));
+await prepareNovel(join(work, 'flat.pdf'), join(work, 'linearized.pdf'));
+/** @type {Record<string, Buffer>} */
 const files = { flat: flat.bytes, linearized: readFileSync(join(work, 'linearized.pdf')) };
+const program = process.env.BENCH_QPDF;
+if (program) {
+  const [other, form] = [join(work, 'other.pdf'), `linearized by ${program}`];
+  execFileSync(program, ['--linearize', join(work, 'flat.pdf'), other]);
+  const check = execFileSync(program, ['--check-linearization', other], { encoding: 'utf8' }).trim();
+  files[form] = readFileSync(other);
+  console.log(`${form}: ${files[form].length} bytes (ours ${files.linearized.length}, ${((100 * files[form].length) / files.linearized.length - 100).toFixed(2)}%); its --check-linearization: ${check.replace(other, 'the file')}`);
+}
 rmSync(work, { recursive: true });
 
 // PDF.js's own viewer, as a page of its own: the library, its viewer component and its worker.
@@ -79,7 +91,7 @@ const readerFile = `file://${fileURLToPath(new URL(`../${process.env.WEB_DIST ??
  * One cold open of `form` through the link; ms from the document's start to the first painted
  * page and to every byte in, and the bytes sent by the first page.
  * @param {'reader' | 'pdfjs'} loader
- * @param {'flat' | 'linearized'} form
+ * @param {string} form a key of `files`
  * @param {'answered' | 'refused'} ranges
  */
 async function open(loader, form, ranges) {
@@ -148,7 +160,7 @@ async function reopen() {
 
 const cases = [];
 for (const loader of ['reader', 'pdfjs'])
-  for (const form of ['flat', 'linearized'])
+  for (const form of Object.keys(files))
     for (const ranges of ['answered', 'refused']) {
       // PDF.js's own loading where ranges are refused is a plain download, as the reader's is.
       if (loader === 'pdfjs' && ranges === 'refused') continue;
@@ -171,7 +183,7 @@ for (let run = 1; run <= runs; run++) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 console.log(
-  `\nlink 1.6 Mbit/s shared, 150 ms a request, CPU 4x slower, ${runs} runs; flat ${files.flat.length} bytes, linearized ${files.linearized.length} bytes; medians (range)`,
+  `\nlink 1.6 Mbit/s shared, 150 ms a request, CPU 4x slower, ${runs} runs; ${Object.entries(files).map(([form, bytes]) => `${form} ${bytes.length} bytes`).join(', ')}; medians (range)`,
 );
 console.log('| loader | novel | ranges | first page, ms | bytes by the first page | share of the file | every byte in, ms | bytes sent in all | requests |');
 console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
@@ -193,7 +205,7 @@ if (reopens.length) {
   }
   console.log('reopen goals: the one check, ≤ 1% of the file; first page ≤ 600 ms; with the link cut, the same page and no error');
 }
-const plain = Object.fromEntries(['flat', 'linearized'].map((form) => [form, cases.find((c) => c.loader === 'reader' && c.form === form && c.ranges === 'refused')]));
+const plain = Object.fromEntries(Object.keys(files).map((form) => [form, cases.find((c) => c.loader === 'reader' && c.form === form && c.ranges === 'refused')]));
 for (const c of cases.filter((c) => c.loader === 'reader' && c.ranges === 'answered')) {
   const base = plain[c.form];
   if (!base) continue;

@@ -13,10 +13,14 @@
 // module script from a file: page, which is how iOS opens the reader.
 // polyfills.js   made from reader/builtIns.json: the built-ins engines from Chrome 92 on may lack,
 //             loaded only where one is missing
+// PDF.js's own code is patched in two places (scripts/pdfjs-patches.mjs), and the build fails
+// where PDF.js no longer has what a patch relies on.
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { CSS_ROUND, PAGE_TREE, pdfjsPatches } from './pdfjs-patches.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const out = `${root}public/reader/`;
@@ -26,54 +30,6 @@ const pdfjs = `${root}node_modules/pdfjs-dist/`;
 const TARGET = ['chrome92', 'safari15'];
 // esbuild counts class static blocks as supported from Chrome 91, but 92 cannot parse them.
 const SUPPORTED = { 'class-static-blocks': false };
-
-/**
- * PDF.js sizes its pages with CSS round(), which engines before Chrome 125 drop: its sizes go
- * through reader/cssRound.js instead, which falls back to calc() there. Fails the build when
- * PDF.js no longer writes them the way this expects.
- */
-const cssRound = {
-  name: 'css-round',
-  setup(build) {
-    build.onLoad({ filter: /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/ }, ({ path }) => {
-      const source = readFileSync(path, 'utf8');
-      const sizes = /`round\(down, (var\(--total-scale-factor\) \* \$\{page(?:Width|Height)\}px), (var\(--scale-round-[xy]\))\)`/g;
-      const found = source.match(sizes)?.length ?? 0;
-      if (found !== 2) throw new Error(`PDF.js writes ${found} page sizes with round(), not 2: check reader/cssRound.js`);
-      const helper = JSON.stringify(`${root}reader/cssRound.js`);
-      const contents = `import { roundedDown as __roundedDown } from ${helper};\n${source.replace(sizes, '__roundedDown(`$1`, `$2`)')}`;
-      return { contents, loader: 'js' };
-    });
-  },
-};
-
-/**
- * PDF.js's worker checks the last page before it opens a document, and fetches every page object
- * of a flat page tree the first time it looks for a page: by ranges that is most of the file
- * before the first page. reader/pageTree.js leaves both out there. Fails the build when PDF.js no
- * longer does them where this expects.
- */
-const pageTree = {
-  name: 'page-tree',
-  setup(build) {
-    build.onLoad({ filter: /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs$/ }, ({ path }) => {
-      let source = readFileSync(path, 'utf8');
-      const patches = [
-        // In initDocument, after the header, the cross-references and the first page.
-        [/(async initDocument\(recoveryMode\) \{\s+(?:await this\.ensureDoc\("\w+"(?:, \[recoveryMode\])?\);\s+)+)(await this\.ensureDoc\("checkLastPage", \[recoveryMode\]\);)/g, '$1if (__readsPageTreeAhead(this)) $2', 'the last-page check'],
-        // In getPageDict, while it pushes the root's kids.
-        [/(if \(currentNode === this\.toplevelPagesDict && lastKid instanceof Ref && !pageDictCache\.has\(lastKid\))\) \{\s+pageDictCache\.put\(lastKid, xref\.fetchAsync\(lastKid\)\);/g, '$1 && __readsPageTreeAhead(this.pdfManager)) { pageDictCache.put(lastKid, xref.fetchAsync(lastKid));', 'the fetch of every page of the root'],
-      ];
-      for (const [pattern, replacement, what] of patches) {
-        const found = source.match(pattern)?.length ?? 0;
-        if (found !== 1) throw new Error(`PDF.js's worker makes ${what} in ${found} places where one was expected: check reader/pageTree.js`);
-        source = source.replace(pattern, replacement);
-      }
-      const helper = JSON.stringify(`${root}reader/pageTree.js`);
-      return { contents: `import { readsPageTreeAhead as __readsPageTreeAhead } from ${helper};\n${source}`, loader: 'js' };
-    });
-  },
-};
 
 /** polyfills.js: each built-in of reader/builtIns.json from its polyfill, in the list's order. */
 const polyfills = {
@@ -118,7 +74,7 @@ await Promise.all([
     format: 'iife',
     target: TARGET,
     supported: SUPPORTED,
-    plugins: [cssRound, polyfills],
+    plugins: [pdfjsPatches([CSS_ROUND], root), polyfills],
     logOverride: { 'empty-import-meta': 'silent' },
   }),
   build({
@@ -127,7 +83,7 @@ await Promise.all([
     format: 'iife',
     target: TARGET,
     supported: SUPPORTED,
-    plugins: [pageTree],
+    plugins: [pdfjsPatches([PAGE_TREE], root)],
   }),
 ]);
 

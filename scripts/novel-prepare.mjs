@@ -1,6 +1,6 @@
 // Rewrites a novel's PDF for reading over a phone's link: linearized, so the objects of its
-// first page come first in the file (scripts/linearize.mjs, with qpdf). Says what it changed, and
-// the sizes.
+// first page come first in the file (scripts/linearize.mjs, with qpdf as WebAssembly, so Node.js
+// alone on any system). Says what it changed, and the sizes.
 // npm run novel:prepare -- in.pdf out.pdf
 import { prepareNovel } from './linearize.mjs';
 
@@ -12,7 +12,7 @@ if (!input || !output || input === output) {
   process.exit(2);
 }
 try {
-  const { before, after, warnings, firstPageEnd } = prepareNovel(input, output);
+  const { before, after, warnings, firstPageEnd } = await prepareNovel(input, output);
   console.log(`${input}: ${before.pages} pages, ${kb(before.bytes)}, ${before.linearized ? 'already linearized' : 'not linearized'}`);
   console.log(`${output}: ${after.pages} pages, ${kb(after.bytes)} (${after.bytes >= before.bytes ? '+' : ''}${kb(after.bytes - before.bytes)}), linearized`);
   const first = `the first page's objects come first (the first ${kb(firstPageEnd)}, ${((100 * firstPageEnd) / after.bytes).toFixed(1)}% of the file)`;

@@ -4,6 +4,7 @@
 // items is as wide as a word space. A producer that draws each word, or each glyph, on its own
 // still reads as words; a space character between letters that touch on the page parts nothing;
 // a drop cap is read with the word it begins.
+import { mostCommon } from './mostCommon.js';
 
 /**
  * A text item of PDF.js: its text, where it is drawn (transform: [a, b, c, d, x, y] in the
@@ -174,7 +175,7 @@ function lineOf(row) {
     letters += n;
     if (p.bold) boldLetters += n;
   }
-  const size = [...sizes].sort((s, t) => t[1] - s[1] || t[0] - s[0])[0][0];
+  const size = /** @type {number} */ (mostCommon(sizes, { ties: 'larger' }));
   return {
     // The baseline of its main text (a superscript stands above it).
     y: Math.min(...words.filter((p) => Math.round(p.size * 2) / 2 === size).map((p) => p.y)),

@@ -4,7 +4,8 @@
 // nothing to read once its running heads and page numbers are out, and no picture, is blank.
 import { isNeedsConnection, needsConnection } from '../needsConnection.js';
 import { readLines } from './lines.js';
-import { NEIGHBOURS, rebuildPage } from './blocks.js';
+import { rebuildPage } from './blocks.js';
+import { NEIGHBOURS } from './furniture.js';
 
 /**
  * @typedef {import('./lines.js').Line} Line
@@ -26,8 +27,9 @@ const ITALIC = /italic|oblique|slanted/i;
 
 /**
  * @param {PDFDocumentProxy} pdfDocument
+ * @param {ReadonlySet<number>} painters PDF.js's operations that paint a picture (imagePainters)
  */
-export function pageTexts(pdfDocument) {
+export function pageTexts(pdfDocument, painters) {
   /** @type {Map<number, Promise<Line[]>>} */
   const loading = new Map();
   /** @type {Map<number, Line[]>} */
@@ -138,7 +140,7 @@ export function pageTexts(pdfDocument) {
       forget(index);
       const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i) ?? [] : undefined));
       // A page with no text to read may still draw a picture.
-      if (text.blank) text.blank = !(await drawsPictures(await pdfDocument.getPage(pageNumber)));
+      if (text.blank) text.blank = !(await drawsPictures(await pdfDocument.getPage(pageNumber), painters));
       return text;
     },
     /** Starts reading the page's lines, for a page that will soon be wanted. */
@@ -148,17 +150,32 @@ export function pageTexts(pdfDocument) {
   };
 }
 
-// PDF.js's OPS that paint an image (paintImageMaskXObject … paintImageMaskXObjectRepeat).
-const PAINTS_IMAGE = new Set([83, 84, 85, 86, 87, 88, 89]);
+/**
+ * PDF.js's drawing operations that paint an image (OPS, from the viewer's PDF.js).
+ * @param {import('../contract.js').PDFjs['OPS']} OPS
+ * @returns {ReadonlySet<number>}
+ */
+export function imagePainters(OPS) {
+  return new Set([
+    OPS.paintImageMaskXObject,
+    OPS.paintImageMaskXObjectGroup,
+    OPS.paintImageXObject,
+    OPS.paintInlineImageXObject,
+    OPS.paintInlineImageXObjectGroup,
+    OPS.paintImageXObjectRepeat,
+    OPS.paintImageMaskXObjectRepeat,
+  ]);
+}
 
 /**
  * Whether the page draws a picture (an image), from its operator list.
  * @param {PDFPageProxy} page
+ * @param {ReadonlySet<number>} painters the operations that paint one (imagePainters)
  */
-export async function drawsPictures(page) {
+export async function drawsPictures(page, painters) {
   try {
     const list = await page.getOperatorList();
-    return list.fnArray.some((fn) => PAINTS_IMAGE.has(fn));
+    return list.fnArray.some((fn) => painters.has(fn));
   } catch {
     return false;
   }

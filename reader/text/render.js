@@ -34,7 +34,7 @@ function appendRuns(el, runs) {
 /**
  * The page's headings and paragraphs. A paragraph that runs on over the page's end reads on
  * here to its end (`carried`, the next page's first block, marked as that page's); the next
- * page's own copy of it shows only where this page is not built (reader.css).
+ * page's own copy of it shows only where this page is not in the document (TextPageView.carry).
  * @param {number} pageNumber
  * @param {PageText} text
  * @param {import('./blocks.js').Block} [carried]
@@ -60,7 +60,6 @@ export function textSection(pageNumber, text, carried) {
         span.dataset.page = String(pageNumber + 1);
         appendRuns(span, carried.runs);
         part.appendChild(span);
-        el.classList.add('carries');
       }
     }
     el.appendChild(part);

@@ -15,6 +15,7 @@ const ICONS = {
   close: 'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   text: 'M14 17H4v2h10v-2zm6-8H4v2h16V9zM4 15h16v-2H4v2zM4 5v2h16V5H4z',
   smaller: 'M2 19L6.6 6h2.3l4.6 13h-2.2l-1.1-3.2H5.3L4.2 19H2zm3.9-5h3.7L7.75 8.6 5.9 14zM15 11h7v2h-7z',
+  settings: 'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
   larger: 'M2 19L6.6 6h2.3l4.6 13h-2.2l-1.1-3.2H5.3L4.2 19H2zm3.9-5h3.7L7.75 8.6 5.9 14zM17.5 8.5h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
 };
 
@@ -42,14 +43,22 @@ export function toolButton({ label, icon, className = '' }) {
  */
 
 /**
+ * @typedef {object} PanelOptions
+ * @property {HTMLButtonElement} [button] the tool's button, which opens and closes the panel and
+ *   says whether it is open (aria-expanded)
+ * @property {() => void} [whenOpened] once it is open (to put the focus in it)
+ * @property {() => void} [whenClosed]
+ * @property {boolean} [hold] keeps the bar shown while it is open
+ */
+
+/**
  * The bar the tools have their places in.
  * @typedef {object} Bar
  * @property {HTMLElement} element
  * @property {() => void} place puts the bar on screen, shown; called once its tools are in place, so
  *   none moves under a finger
  * @property {(side?: 'start' | 'end') => HTMLElement} slot a place in the row, at its start or its end, in the order asked for
- * @property {(name: string, options?: { whenClosed?: () => void, hold?: boolean }) => Panel} panel
- *   the panel of one tool; `hold` keeps the bar shown while it is open
+ * @property {(name: string, options?: PanelOptions) => Panel} panel the panel of one tool
  * @property {() => void} show
  * @property {() => void} hide
  * @property {(view: HTMLElement, ownScroll?: () => boolean) => void} watch another scrolling view the bar keeps out of
@@ -166,24 +175,37 @@ export function createBar({ container }) {
       (side === 'end' ? end : start).appendChild(el);
       return el;
     },
-    panel(name, { whenClosed, hold = false } = {}) {
+    panel(name, { button, whenOpened, whenClosed, hold = false } = {}) {
       const el = document.createElement('div');
       el.className = `panel panel-${name}`;
+      el.id = `${name}-panel`;
       el.hidden = true;
       panels.appendChild(el);
       panelOf.set(name, el);
-      if (whenClosed) onClose.set(name, whenClosed);
-      return {
+      onClose.set(name, () => {
+        button?.setAttribute('aria-expanded', 'false');
+        whenClosed?.();
+      });
+      /** @type {Panel} */
+      const panel = {
         element: el,
         open() {
           open(name);
           if (hold) held.add(`panel:${name}`);
+          button?.setAttribute('aria-expanded', 'true');
+          whenOpened?.();
         },
         close: () => close(name),
         get isOpen() {
           return openName === name;
         },
       };
+      if (button) {
+        button.setAttribute('aria-expanded', 'false');
+        button.setAttribute('aria-controls', el.id);
+        button.addEventListener('click', () => (panel.isOpen ? panel.close() : panel.open()));
+      }
+      return panel;
     },
     show,
     hide,

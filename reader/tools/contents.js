@@ -1,6 +1,7 @@
 // @ts-check
 // The novel's contents, from the PDF's outline (bookmarks): a list of its titles, nested entries
-// indented; tapping one goes to its place and closes the list. No outline, no button.
+// indented; tapping one goes to its place in the view shown and closes the list. No outline, no
+// button. Places are read from the viewer's document as it is then (it may have been opened again).
 import { toolButton } from './bar.js';
 
 /**
@@ -9,12 +10,12 @@ import { toolButton } from './bar.js';
  */
 
 /** @param {import('../contract.js').ToolContext} tools */
-export async function contents({ pdfDocument, pdfViewer, bar }) {
+export async function contents({ reading, bar, readDocument }) {
   const slot = bar.slot('start');
   /** @type {OutlineItem[] | null} */
   let outline = null;
   try {
-    outline = await pdfDocument.getOutline();
+    outline = (await readDocument()?.getOutline()) ?? null;
   } catch {
     // An outline PDF.js cannot read is no outline.
   }
@@ -22,22 +23,13 @@ export async function contents({ pdfDocument, pdfViewer, bar }) {
   if (!entries.length) return;
 
   const button = toolButton({ label: 'Contents', icon: 'contents' });
-  button.setAttribute('aria-expanded', 'false');
   slot.appendChild(button);
-  const panel = bar.panel('contents', { hold: true, whenClosed: () => button.setAttribute('aria-expanded', 'false') });
   const nav = document.createElement('nav');
   nav.setAttribute('aria-label', 'Contents');
   nav.className = 'contents';
+  const panel = bar.panel('contents', { button, hold: true, whenOpened: () => nav.querySelector('button')?.focus() });
   nav.appendChild(list(entries, 0));
   panel.element.appendChild(nav);
-  button.setAttribute('aria-controls', (panel.element.id = 'contents-panel'));
-
-  button.addEventListener('click', () => {
-    if (panel.isOpen) return panel.close();
-    panel.open();
-    button.setAttribute('aria-expanded', 'true');
-    nav.querySelector('button')?.focus();
-  });
 
   /**
    * @param {OutlineItem[]} items
@@ -70,17 +62,11 @@ export async function contents({ pdfDocument, pdfViewer, bar }) {
       location.href = item.url;
       return;
     }
-    // The viewer's document: the novel may have been opened again since (reader/viewer.js).
-    const place = await placeOf(pdfViewer.pdfDocument ?? pdfDocument, item.dest);
-    if (!place) return;
-    pdfViewer.scrollPageIntoView(place);
+    const pdfDocument = readDocument();
+    const place = pdfDocument ? await placeOf(pdfDocument, item.dest) : null;
     // Reading goes on from there: a screen reader, or the keyboard, starts at that page.
     // (PDF.js's own link service would move it to the page's text once drawn, however late.)
-    const page = pdfViewer.getPageView(place.pageNumber - 1)?.div;
-    if (page) {
-      page.tabIndex = -1;
-      page.focus({ preventScroll: true });
-    }
+    if (place) reading.goTo(place, { focus: true });
   }
 }
 
@@ -88,6 +74,7 @@ export async function contents({ pdfDocument, pdfViewer, bar }) {
  * The page and the place on it that an outline entry names, or null when it names none.
  * @param {import('../contract.js').PDFDocumentProxy} pdfDocument
  * @param {OutlineItem['dest']} dest
+ * @returns {Promise<import('../place.js').Place | null>}
  */
 async function placeOf(pdfDocument, dest) {
   try {
@@ -96,7 +83,7 @@ async function placeOf(pdfDocument, dest) {
     const [ref] = explicit;
     const index = ref && typeof ref === 'object' ? await pdfDocument.getPageIndex(ref) : Number.isInteger(ref) ? ref : -1;
     if (!(index >= 0 && index < pdfDocument.numPages)) return null;
-    return { pageNumber: index + 1, destArray: explicit };
+    return { page: index + 1, dest: explicit };
   } catch {
     return null;
   }

@@ -4,17 +4,12 @@
 // Closing the field removes the highlights.
 import { toolButton } from './bar.js';
 
-// PDF.js's FindState.
-const NOT_FOUND = 1;
-const PENDING = 3;
-
 /** @param {import('../contract.js').ToolContext} tools */
-export function find({ eventBus, container, bar }) {
+export function find({ eventBus, container, bar, FindState }) {
+  const { NOT_FOUND, PENDING } = FindState;
   const button = toolButton({ label: 'Find', icon: 'find' });
-  button.setAttribute('aria-expanded', 'false');
   bar.slot('end').appendChild(button);
 
-  const panel = bar.panel('find', { whenClosed });
   const form = document.createElement('form');
   form.className = 'field-row';
   form.setAttribute('role', 'search');
@@ -34,6 +29,14 @@ export function find({ eventBus, container, bar }) {
   const next = toolButton({ label: 'Next match', icon: 'next' });
   const closer = toolButton({ label: 'Close find', icon: 'close' });
   form.append(field, status, previous, next, closer);
+  const panel = bar.panel('find', {
+    button,
+    whenOpened() {
+      field.focus();
+      field.select();
+    },
+    whenClosed,
+  });
   // A novel kept in part, read with no connection: Find goes past the pages that cannot come.
   const note = document.createElement('p');
   note.className = 'find-note';
@@ -68,19 +71,11 @@ export function find({ eventBus, container, bar }) {
   }
 
   function whenClosed() {
-    button.setAttribute('aria-expanded', 'false');
     eventBus.dispatch('findbarclose', { source: form });
     searched = null;
     status.textContent = '';
   }
 
-  button.addEventListener('click', () => {
-    if (panel.isOpen) return panel.close();
-    panel.open();
-    button.setAttribute('aria-expanded', 'true');
-    field.focus();
-    field.select();
-  });
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     search(false);

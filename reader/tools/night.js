@@ -1,8 +1,9 @@
 // @ts-check
 // Night reading: a switch that draws the pages light on dark (PDF.js's page colours) and the
-// reader's own controls dark; the choice is kept for every novel.
+// reader's own controls and the text view dark (tools.css, text.css); the choice is kept for every novel.
+import { rememberNight } from '../choices.js';
+import { nightColors, nightPageColors } from '../nightColors.js';
 import { toolButton } from './bar.js';
-import { nightColors, nightPageColors, rememberNight } from './nightChoice.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function nightReading({ pdfViewer, bar }) {

@@ -1,11 +1,12 @@
 // @ts-check
 // Where am I, and go to a page: "12 / 300" on a button named by it and "Go to page", which opens a number
 // field; Enter (or the keyboard's go key) shows that page at the top of the view. A number out of
-// range, or none, changes nothing.
+// range, or none, changes nothing. It follows the place of the view shown (reader/reading.js).
+import { atPage } from '../place.js';
 import { toolButton } from './bar.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
-export function pageControl({ pdfViewer, eventBus, bar }) {
+export function pageControl({ pdfViewer, reading, eventBus, bar }) {
   // The count can change once the novel is all in (reader/viewer.js opens it again when its
   // page tree said more pages than it has).
   let total = 0;
@@ -16,14 +17,21 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
   button.setAttribute('aria-describedby', where.id);
   bar.slot('start').append(button, where);
 
-  const panel = bar.panel('page', { whenClosed: () => button.setAttribute('aria-expanded', 'false') });
   const form = document.createElement('form');
   form.className = 'field-row';
   form.noValidate = true;
   form.innerHTML = `<label class="field-label">Page <input name="page" type="number" inputmode="numeric" enterkeyhint="go" min="1" step="1" autocomplete="off"></label><span class="field-hint" aria-hidden="true"></span>`;
-  panel.element.appendChild(form);
   const field = /** @type {HTMLInputElement} */ (form.elements.namedItem('page'));
   const hint = /** @type {HTMLElement} */ (form.querySelector('.field-hint'));
+  const panel = bar.panel('page', {
+    button,
+    whenOpened() {
+      field.value = '';
+      field.placeholder = String(reading.place().page);
+      field.focus();
+    },
+  });
+  panel.element.appendChild(form);
 
   const showTotal = () => {
     total = pdfViewer.pagesCount;
@@ -37,21 +45,11 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
     where.textContent = `Page ${page} of ${total}`;
   };
   showTotal();
-  showPage(pdfViewer.currentPageNumber);
-  eventBus.on('pagechanging', (/** @type {{ pageNumber: number }} */ { pageNumber }) => showPage(pageNumber));
+  showPage(reading.place().page);
+  reading.onPlace(({ page }) => showPage(page));
   eventBus.on('pagesinit', () => {
     showTotal();
-    showPage(pdfViewer.currentPageNumber);
-  });
-
-  button.setAttribute('aria-expanded', 'false');
-  button.addEventListener('click', () => {
-    if (panel.isOpen) return panel.close();
-    panel.open();
-    button.setAttribute('aria-expanded', 'true');
-    field.value = '';
-    field.placeholder = String(pdfViewer.currentPageNumber);
-    field.focus();
+    showPage(reading.place().page);
   });
 
   form.addEventListener('submit', (event) => {
@@ -61,13 +59,7 @@ export function pageControl({ pdfViewer, eventBus, bar }) {
       field.select();
       return;
     }
-    pdfViewer.currentPageNumber = page;
     panel.close();
-    // Reading goes on from that page, for a screen reader or the keyboard too.
-    const view = pdfViewer.getPageView(page - 1)?.div;
-    if (view) {
-      view.tabIndex = -1;
-      view.focus({ preventScroll: true });
-    } else field.blur();
+    reading.goTo(atPage(page), { focus: true });
   });
 }

@@ -1,0 +1,79 @@
+import type { Place } from '@/reader/place.js';
+import { createReading } from '@/reader/reading.js';
+
+/** A view of the novel that does as it is told and says what it was asked. */
+function fakeView(name: string, log: string[], start = 1) {
+  let page = start;
+  const listeners: ((place: Place) => void)[] = [];
+  return {
+    open(place: Place) {
+      log.push(`${name} open ${place.page}`);
+      page = place.page;
+    },
+    goTo(place: Place, options?: { focus?: boolean }) {
+      log.push(`${name} goTo ${place.page}${options?.focus ? ' focus' : ''}`);
+      this.scrollTo(place.page);
+    },
+    place: () => ({ page }),
+    onPlace(listener: (place: Place) => void) {
+      listeners.push(listener);
+    },
+    destroy() {
+      log.push(`${name} destroy`);
+    },
+    /** The reader scrolls it to a page. */
+    scrollTo(to: number) {
+      page = to;
+      for (const listener of listeners) listener({ page });
+    },
+  };
+}
+
+function setUp() {
+  const log: string[] = [];
+  const reading = createReading({ pagesCount: 40 });
+  const pages = fakeView('pages', log, 12);
+  const text = fakeView('text', log);
+  reading.show(pages);
+  const heard: number[] = [];
+  reading.onPlace((place) => heard.push(place.page));
+  return { log, reading, pages, text, heard };
+}
+
+describe('the view shown', () => {
+  test('a switch opens the other view at the place the shown one is at, then lets the first go', () => {
+    const { log, reading, pages, text, heard } = setUp();
+    expect(log).toEqual([]);
+    reading.show(text);
+    expect(log).toEqual(['text open 12', 'pages destroy']);
+    text.scrollTo(20);
+    reading.show(pages);
+    expect(log.slice(2)).toEqual(['pages open 20', 'text destroy']);
+    // The place did not change with either switch (each view opened where the other was).
+    expect(heard).toEqual([20]);
+    reading.show(pages);
+    expect(log).toHaveLength(4);
+  });
+
+  test('only the shown view’s place is told; going to a place goes there in the shown view', () => {
+    const { log, reading, pages, text, heard } = setUp();
+    reading.show(text);
+    pages.scrollTo(3);
+    text.scrollTo(14);
+    reading.goTo({ page: 30 }, { focus: true });
+    expect(log.slice(2)).toEqual(['text goTo 30 focus']);
+    expect(heard).toEqual([14, 30]);
+    expect(reading.place()).toEqual({ page: 30 });
+  });
+
+  test('PDF.js’s find controller searches from the shown view’s page, and shows a match in the pages and in the view shown', () => {
+    const { log, reading, text } = setUp();
+    expect(reading.findLinks.page).toBe(12);
+    expect(reading.findLinks.pagesCount).toBe(40);
+    reading.show(text);
+    text.scrollTo(18);
+    expect(reading.findLinks.page).toBe(18);
+    reading.findLinks.page = 25;
+    expect(log.slice(2)).toEqual(['pages goTo 25', 'text goTo 25']);
+  });
+});
