@@ -47,9 +47,14 @@ export function markMissingPages({ container, eventBus, pdfViewer, findControlle
       if (!div) continue;
       const box = div.getBoundingClientRect();
       const wanted = box.bottom > view.top && box.top < view.bottom && page.renderingState !== RenderingStates.FINISHED;
-      const note = div.querySelector('.page-note');
-      if (wanted && !note) div.append(connectionNote());
-      else if (!wanted && note) note.remove();
+      let note = /** @type {HTMLElement | null} */ (div.querySelector('.page-note'));
+      if (!wanted) {
+        note?.remove();
+        continue;
+      }
+      if (!note) div.append((note = connectionNote()));
+      // In the view however the page stands: two fifths down the view, within the page.
+      note.style.top = `${Math.max(16, Math.min(box.height - note.offsetHeight - 16, view.top + view.height * 0.4 - box.top))}px`;
     }
   };
   ranges.watch((lost) => {
