@@ -294,7 +294,7 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
         await driver.executeScript('return new Promise((ok) => requestAnimationFrame(() => ok()))');
       }
       await waitInPage(driver, `const place = JSON.parse(localStorage.getItem(${JSON.stringify(`reader.place:${address}`)}) || '{}'); return place.page === 12`);
-      await expect(stored()).resolves.toEqual({ page: 12, scale: zoomed!.scale });
+      await expect(stored()).resolves.toMatchObject({ page: 12, scale: zoomed!.scale });
 
       // Opened again, as the app opens it: a fresh load of the document with the same storage.
       await driver.get('about:blank');

@@ -1,11 +1,12 @@
 // @ts-check
 // Where the reader left each address: its page and zoom, kept in the view's own storage
-// (reader/storage.js). A kept value that is not a place counts as none.
+// (reader/storage.js), with the page count of the file it was read in: a page is a place only in
+// a file of as many pages. A kept value that is not a place counts as none.
 import { readStored, store } from './storage.js';
 
 const key = (/** @type {string} */ address) => `reader.place:${address}`;
 
-/** @typedef {{ page?: number, scale?: string }} Kept */
+/** @typedef {{ page?: number, scale?: string, pages?: number }} Kept */
 
 /**
  * @param {string} address
@@ -17,10 +18,24 @@ export function recall(address) {
     if (!value || typeof value !== 'object') return null;
     const page = Number.isInteger(value.page) && value.page > 0 ? value.page : undefined;
     const scale = typeof value.scale === 'string' && value.scale ? value.scale : undefined;
-    return { page, scale };
+    const pages = Number.isInteger(value.pages) && value.pages > 0 ? value.pages : undefined;
+    return { page, scale, pages };
   } catch {
     return null;
   }
+}
+
+/**
+ * The place to open a file of `pages` pages at: the page kept for the address where it was kept
+ * in a file of as many pages (or of a count not written), and the zoom in any case.
+ * @param {Kept | null} kept
+ * @param {number} pages
+ * @returns {Kept | null}
+ */
+export function placeIn(kept, pages) {
+  if (!kept) return null;
+  if (kept.pages && kept.pages !== pages) return { scale: kept.scale };
+  return kept;
 }
 
 /**

@@ -8,6 +8,7 @@
 // A paragraph that runs over a page's end is read on to its end in that page; the next page's own
 // copy of it shows only while the page before is not in the document. That rule lives here alone
 // (TextPageView.carry), so the text that shows and the text find marks are the same.
+import { connectionNote, isNeedsConnection } from '../needsConnection.js';
 import { pictureSection, textSection } from './render.js';
 
 /** A page with fewer words than this, and a picture on it, is shown as its picture. */
@@ -58,12 +59,20 @@ export class TextPageView {
   }
 
   /**
-   * Rebuilds the page and makes its section; a page whose text cannot be read is an empty one.
+   * Rebuilds the page and makes its section; a page whose text cannot be read is an empty one,
+   * and one that cannot come with no connection (a novel kept in part) says so, about a screen high.
    * @param {PageSource} source
    * @param {() => Promise<void>} [pause] awaited before each step that takes a while
    */
   async build(source, pause) {
-    const section = await this.#sectionFor(source, pause).catch(() => textSection(this.page, NO_TEXT));
+    const section = await this.#sectionFor(source, pause).catch((error) => {
+      const empty = textSection(this.page, NO_TEXT);
+      if (isNeedsConnection(error)) {
+        empty.classList.add('needs-connection');
+        empty.append(connectionNote());
+      }
+      return empty;
+    });
     if (this.state === 'destroyed') return;
     this.section = section;
     this.#lead = section.querySelector(':scope > p.continued:first-child');

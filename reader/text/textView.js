@@ -34,7 +34,7 @@ import { TextPageView } from './textPageView.js';
  * @param {import('../contract.js').ViewerParts} viewer
  * @returns {TextView}
  */
-export function textView({ pdfViewer, eventBus, findController, container, pdfjs }) {
+export function textView({ eventBus, findController, container, pdfjs, readDocument }) {
   const scale = readTextScale(location.hash);
   const painters = imagePainters(pdfjs.OPS);
 
@@ -53,7 +53,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   let source;
   /** Reads the viewer's document from now on: its text, its pictures and its count. */
   function read() {
-    const pdfDocument = /** @type {import('../contract.js').PDFDocumentProxy} */ (pdfViewer.pdfDocument);
+    const pdfDocument = /** @type {import('../contract.js').PDFDocumentProxy} */ (readDocument());
     source = {
       texts: pageTexts(pdfDocument, painters),
       pdfDocument,
@@ -152,6 +152,10 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
     if (!queue.running) return;
     goTo(within(atPage(topPage), flow.pages).page);
     askLanguage();
+  });
+  // The connection back (a novel kept in part): pages that said they needed it are built anew.
+  eventBus.on('novelconnection', (/** @type {{ lost: boolean }} */ { lost }) => {
+    if (!lost && queue.running && box.querySelector('.page-note')) goTo(topPage);
   });
 
   return {

@@ -8,12 +8,12 @@ import { toolButton } from './bar.js';
 /** @typedef {import('../outline.js').OutlineItem} OutlineItem */
 
 /** @param {import('../contract.js').ToolContext} tools */
-export async function contents({ pdfViewer, reading, bar }) {
+export async function contents({ reading, bar, readDocument }) {
   const slot = bar.slot('start');
   /** @type {OutlineItem[] | null} */
   let outline = null;
   try {
-    outline = (await pdfViewer.pdfDocument?.getOutline()) ?? null;
+    outline = (await readDocument()?.getOutline()) ?? null;
   } catch {
     // An outline PDF.js cannot read is no outline.
   }
@@ -60,7 +60,8 @@ export async function contents({ pdfViewer, reading, bar }) {
       location.href = item.url;
       return;
     }
-    const place = pdfViewer.pdfDocument ? await placeOf(pdfViewer.pdfDocument, item.dest) : null;
+    const pdfDocument = readDocument();
+    const place = pdfDocument ? await placeOf(pdfDocument, item.dest) : null;
     // Reading goes on from there: a screen reader, or the keyboard, starts at that page.
     // (PDF.js's own link service would move it to the page's text once drawn, however late.)
     if (place) reading.goTo(place, { focus: true });

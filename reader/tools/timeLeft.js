@@ -17,7 +17,7 @@ const COUNTED_AHEAD = 12;
  * @param {import('../contract.js').ToolContext} tools
  * @param {import('../text/textView.js').TextView} text
  */
-export function timeLeft({ reading, pdfViewer, eventBus, bar }, text) {
+export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
   const line = bar.slot('below');
   line.classList.add('text-only', 'time-left');
   const through = document.createElement('span');
@@ -34,7 +34,7 @@ export function timeLeft({ reading, pdfViewer, eventBus, bar }, text) {
   /** @type {{ pdfDocument: import('../contract.js').PDFDocumentProxy | null, words: Map<number, number>, asked: Set<number>, chapters: number[] }} */
   let novel = { pdfDocument: null, words: new Map(), asked: new Set(), chapters: [] };
   function readNovel() {
-    const pdfDocument = pdfViewer.pdfDocument ?? null;
+    const pdfDocument = readDocument();
     const read = { pdfDocument, words: new Map(), asked: new Set(), chapters: /** @type {number[]} */ ([]) };
     novel = read;
     if (pdfDocument) void outlinePages(pdfDocument).then((pages) => ((read.chapters = pages), show()));
