@@ -217,7 +217,7 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
         await page.evaluate(`new Promise((ok) => requestAnimationFrame(() => ok(true)))`);
       }
       await waitFor(tab, `${stored}?.page === 12`);
-      await expect(page.evaluate(stored)).resolves.toEqual({ page: 12, scale: zoomed.scale });
+      await expect(page.evaluate(stored)).resolves.toMatchObject({ page: 12, scale: zoomed.scale });
 
       // Opened again, as the app opens it: a fresh load of the document with the same storage.
       await page.goto('about:blank');

@@ -141,7 +141,7 @@ describe('the reader document', () => {
       await a.page.mouse.wheel(0, Math.min(400, top - 100));
     }
     await readerFrame(a.page).waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.page === 12, key);
-    await expect(stored()).resolves.toEqual({ page: 12, scale: zoomed.scale });
+    await expect(stored()).resolves.toMatchObject({ page: 12, scale: zoomed.scale });
 
     await back(a);
     await reopen(a, 'Server 2');

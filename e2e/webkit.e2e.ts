@@ -295,7 +295,7 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
         await driver.executeScript('return new Promise((ok) => requestAnimationFrame(() => ok()))');
       }
       await waitInPage(driver, `const place = JSON.parse(localStorage.getItem(${JSON.stringify(`reader.place:${address}`)}) || '{}'); return place.page === 12`);
-      await expect(stored()).resolves.toEqual({ page: 12, scale: zoomed!.scale });
+      await expect(stored()).resolves.toMatchObject({ page: 12, scale: zoomed!.scale });
 
       // Opened again, as the app opens it: a fresh load of the document with the same storage.
       await driver.get('about:blank');
@@ -483,6 +483,37 @@ describe('the text view in pages in WebKit', () => {
       await firstIs('back');
       await click(driver, '[aria-label="Text settings"]');
       writeFileSync('e2e/artifacts/webkit-text-pages.png', Buffer.from(await driver.takeScreenshot(), 'base64'));
+      await noPageErrors(driver);
+    });
+  });
+});
+
+describe('the text view’s look in WebKit', () => {
+  test('the faces shipped with the reader load from the file: page; Sepia and Night colour the text; it is justified and hyphenated', async () => {
+    await withWebKit(async (driver) => {
+      await driver.get(readerFile('/novels/demo.pdf'));
+      await pagesShown(driver);
+      await waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+      await expect(driver.executeScript(`return performance.getEntriesByType('resource').filter((e) => /fonts/.test(e.name)).length`)).resolves.toBe(0);
+      await click(driver, '[aria-label="Text view"]');
+      await waitInPage(driver, `return !!document.querySelector('#text section[aria-label="Page 3"] p') && document.fonts.check('16px Literata')`);
+      const look = () =>
+        driver.executeScript(
+          `const p = document.querySelector('#text section[aria-label="Page 3"] p');
+           const style = getComputedStyle(p);
+           return { face: style.fontFamily.split(',')[0].replace(/"/g, ''), bg: getComputedStyle(document.getElementById('text')).backgroundColor, hyphens: style.webkitHyphens || style.hyphens, align: style.textAlign, lang: p.closest('[lang]').getAttribute('lang') };`,
+        ) as Promise<Record<string, string>>;
+      await expect(look()).resolves.toEqual({ face: 'Literata', bg: 'rgb(255, 255, 255)', hyphens: 'auto', align: 'justify', lang: 'en' });
+      await click(driver, '[aria-label="Text settings"]');
+      await click(driver, '.settings input[value="sepia"]');
+      await click(driver, '.settings input[value="sans"]');
+      await waitInPage(driver, `return document.fonts.check('16px "Noto Sans"') && getComputedStyle(document.querySelector('#text section p')).fontFamily.includes('Noto Sans')`);
+      await expect(look()).resolves.toEqual({ face: 'Noto Sans', bg: 'rgb(244, 236, 216)', hyphens: 'auto', align: 'justify', lang: 'en' });
+      writeFileSync('e2e/artifacts/webkit-look.png', Buffer.from(await driver.takeScreenshot(), 'base64'));
+      await click(driver, '.settings input[value="night"]');
+      await expect(look().then((l) => l.bg)).resolves.toBe('rgb(28, 28, 28)');
+      await expect(driver.executeScript(`return document.querySelector('[aria-label="Night reading"]').getAttribute('aria-pressed')`)).resolves.toBe('true');
+      await expect(driver.executeScript(`return window.policyBreaches`)).resolves.toEqual([]);
       await noPageErrors(driver);
     });
   });

@@ -20,6 +20,17 @@
  * @property {(novel: Novel, address: string) => Promise<void>} open
  *   Shows the novel, at the place kept for its address; resolves once a page is painted,
  *   rejects when PDF.js cannot read it.
+ * @property {(address: string, version: import('./keptRules.js').Version, have?: [number, number][]) => Keep | null} keeper
+ *   what keeps the bytes of a version of the novel as they arrive (reader/keeper.js), given the
+ *   spans already kept; null where the storage cannot keep them
+ */
+
+/**
+ * What keeps a novel's bytes as they arrive.
+ * @typedef {object} Keep
+ * @property {(at: number, chunk: Uint8Array) => void} add bytes of the file from `at` on
+ * @property {((written: number) => void) | null} onwrite told the blocks written so far
+ * @property {Promise<void>} whole resolves once every block of the file is written
  */
 
 /**
@@ -38,6 +49,10 @@
  * @property {Promise<Uint8Array>} whole resolves with every byte once all are in; rejects when the rest cannot
  *   arrive (the connection lost, the file changed on its host)
  * @property {() => void} abort stops every request
+ * @property {boolean} lost waiting for a connection (a kept novel, whose missing bytes wait for one)
+ * @property {(watcher: (lost: boolean) => void) => () => void} watch hears each time the connection is
+ *   lost or back, and each ask made while it is lost; returns what stops it
+ * @property {boolean} waiting an ask (`request`) still waits for its bytes
  */
 
 /**
@@ -83,7 +98,9 @@
 
 /**
  * The viewer's parts: what viewer.js hands tools.js. The document is the viewer's
- * (`pdfViewer.pdfDocument`), which may be replaced: `pagesinit` tells the tools.
+ * (`pdfViewer.pdfDocument`), which may be replaced: `pagesinit` tells the tools. They read it
+ * through `readDocument`, which gives the document whose reads fail rather than wait where a
+ * novel kept in part is read with no connection (reader/missingPages.js).
  * @typedef {object} ViewerParts
  * @property {HTMLElement} container the scrolling box around the pages
  * @property {EventBus} eventBus
@@ -93,6 +110,7 @@
  * @property {Reading} reading
  * @property {PDFjs} pdfjs the viewer's PDF.js, for the tools to use rather than a copy of their own
  * @property {typeof import('pdfjs-dist/legacy/web/pdf_viewer.mjs').FindState} FindState its find controller's states
+ * @property {() => PDFDocumentProxy | null} readDocument the viewer's document, as the tools read it
  */
 
 /**

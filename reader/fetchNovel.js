@@ -2,12 +2,21 @@
 // Fetches the novel: one plain request for the whole file, from its start (no Range header, so no
 // host and no engine has a reason to refuse it). Where its answer says the host answers byte
 // ranges, the novel is handed on at once as a RangedNovel, which reads on from there; otherwise
-// the whole file is read here, with the share received told to `progress`.
+// the whole file is read here, with the share received told to `progress`. Each byte read is
+// handed to the novel's keeper (reader/keeper.js), made for the version the answer names.
+// A novel kept on the phone is checked with its host by one small range request (checkKept).
 
 import { looksLikePdf } from './address.js';
-import { RangedNovel, validatorsOf } from './rangedNovel.js';
+import { sameVersion } from './keptRules.js';
+import { parseContentRange, RangedNovel, validatorsOf } from './rangedNovel.js';
 
 export const NOT_PDF = new Error('not a PDF');
+
+/**
+ * @typedef {import('./keptRules.js').Version} Version
+ * @typedef {{ add: (at: number, chunk: Uint8Array) => void }} Keep
+ * @typedef {import('./contract.js').Novel & { keep?: Keep | null }} FetchedNovel
+ */
 
 /**
  * Resolves with the novel once it is known to be PDF content: by ranges where the host allows,
@@ -15,27 +24,33 @@ export const NOT_PDF = new Error('not a PDF');
  * @param {string} target
  * @param {boolean} again a new try: past the browser's cache
  * @param {(share: number) => void} progress
- * @returns {Promise<import('./contract.js').Novel>}
+ * @param {{ answer?: Response | null, keep?: (version: Version) => Keep | null }} [more] an answer
+ *   for the whole file already in hand, read instead of asking again; what keeps a version's bytes
+ * @returns {Promise<FetchedNovel>}
  */
-export async function fetchNovel(target, again, progress) {
+export async function fetchNovel(target, again, progress, { answer = null, keep } = {}) {
   const cache = again ? 'reload' : 'default';
   const controller = new AbortController();
-  let response;
-  try {
-    response = await fetch(target, { cache, credentials: 'same-origin', signal: controller.signal });
-  } catch (error) {
-    // The browser's cross-origin rules refuse the answer: let the view load the address itself.
-    if (new URL(target).origin !== location.origin && (await answersAtAll(target))) throw NOT_PDF;
-    throw error;
-  }
+  let response = answer;
+  if (!response)
+    try {
+      response = await fetch(target, { cache, credentials: 'same-origin', signal: controller.signal });
+    } catch (error) {
+      // The browser's cross-origin rules refuse the answer: let the view load the address itself.
+      if (new URL(target).origin !== location.origin && (await answersAtAll(target))) throw NOT_PDF;
+      throw error;
+    }
   const type = response.headers.get('content-type') || '';
   const total = knownLength(response);
+  const version = { length: total, ...validatorsOf(response) };
+  const kept = response.status === 200 && total ? keep?.(version) ?? null : null;
   const reader = response.body && response.body.getReader ? response.body.getReader() : null;
   if (!reader) {
     const all = new Uint8Array(await response.arrayBuffer());
     if (!looksLikePdf(type, all)) throw NOT_PDF;
     if (!response.ok) throw new Error(`status ${response.status}`);
-    return { bytes: all };
+    if (all.length === total) kept?.add(0, all);
+    return { bytes: all, keep: kept };
   }
   /** @type {Uint8Array[]} */
   const chunks = [];
@@ -45,6 +60,8 @@ export async function fetchNovel(target, again, progress) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
+    // Kept only once known to be PDF content.
+    if (checked) kept?.add(size, value);
     size += value.length;
     // Decide from the first kilobyte, so a page or a video is never read to its end.
     if (!checked && (size >= 1024 || type)) {
@@ -57,18 +74,62 @@ export async function fetchNovel(target, again, progress) {
         void reader.cancel();
         throw new Error(`status ${response.status}`);
       }
+      const start = join(chunks, size);
       const ranges = answersRanges(response) && total > size ? total : 0;
       if (ranges)
         return {
-          ranges: new RangedNovel({ url: response.url || target, length: ranges, validators: validatorsOf(response), start: join(chunks, size), body: reader, controller }),
+          ranges: new RangedNovel({ url: response.url || target, length: ranges, validators: validatorsOf(response), start, body: reader, controller, keep: kept }),
+          keep: kept,
         };
+      kept?.add(0, start);
     }
     if (total && response.ok) progress(Math.min(1, size / total));
   }
   const all = join(chunks, size);
   if (!checked && !looksLikePdf(type, all)) throw NOT_PDF;
   if (!response.ok) throw new Error(`status ${response.status}`);
-  return { bytes: all };
+  if (!checked && all.length === total) kept?.add(0, all);
+  return { bytes: all, keep: kept };
+}
+
+/**
+ * What the host says of a kept version, asked with one request for the file's first byte (a
+ * Range header, which needs no preflight where the engine counts it CORS-safelisted; the
+ * versions are compared here, as rangedNovel.js compares them, rather than by If-Range or
+ * If-None-Match, which would need one on every engine):
+ * - 'same': the host has the kept version;
+ * - 'changed': it has another; `answer` is its whole file where the host sent it (no ranges),
+ *   to be read from rather than asked for again;
+ * - 'unknown': no answer (no connection), or one that says nothing of the file (an error).
+ * @param {string} target
+ * @param {Version} kept
+ * @returns {Promise<{ state: 'same' | 'changed' | 'unknown', answer?: Response }>}
+ */
+export async function checkKept(target, kept) {
+  let response;
+  try {
+    response = await fetch(target, { headers: { Range: 'bytes=0-0' }, cache: 'no-store', credentials: 'same-origin' });
+  } catch {
+    return { state: 'unknown' };
+  }
+  const validators = validatorsOf(response);
+  const drop = () => void response.body?.cancel().catch(() => {});
+  if (response.status === 206) {
+    drop();
+    const range = parseContentRange(response.headers.get('content-range'));
+    if (!range) return { state: 'unknown' };
+    return { state: sameVersion(kept, { length: range.total, ...validators }) ? 'same' : 'changed' };
+  }
+  if (response.status === 200) {
+    if (sameVersion(kept, { length: knownLength(response), ...validators })) {
+      drop();
+      return { state: 'same' };
+    }
+    return { state: 'changed', answer: response };
+  }
+  drop();
+  // A file now shorter than its first byte.
+  return { state: response.status === 416 ? 'changed' : 'unknown' };
 }
 
 /**

@@ -1,9 +1,11 @@
 // @ts-check
 // The place kept for each novel's address (reader/memory.js): the shown view's place as the
 // reader moves (reader/reading.js), with the word the text view shows first, and the pages'
-// zoom. Its promise: opening a novel never overwrites its kept place, as nothing is kept from
-// the moment a novel starts opening until its kept place has been restored.
-import { recall, remember } from './memory.js';
+// zoom, with the page count of the file: a file of another count (a new version on the host)
+// opens at its start, at the zoom kept. Its promise: opening a novel never overwrites its kept
+// place, as nothing is kept from the moment a novel starts opening until its kept place has been
+// restored.
+import { placeIn, recall, remember } from './memory.js';
 
 /**
  * @param {{ reading: import('./contract.js').Reading, eventBus: import('./contract.js').EventBus, pdfViewer: import('./contract.js').PDFViewer }} viewer
@@ -31,7 +33,7 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
      * @param {string} address
      */
     restore(address) {
-      const kept = recall(address);
+      const kept = placeIn(recall(address), pdfViewer.pagesCount);
       pdfViewer.currentScaleValue = kept?.scale ?? 'page-width';
       if (kept?.page && kept.page <= pdfViewer.pagesCount) {
         pdfViewer.currentPageNumber = kept.page;
@@ -39,6 +41,14 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
         reading.resume({ page: kept.page, word: kept.word });
       }
       keeping = address;
+    },
+    /**
+     * The open file has `pages` pages, for sure (read whole, or every byte in by ranges).
+     * @param {string} address
+     * @param {number} pages
+     */
+    counted(address, pages) {
+      if (keeping === address) remember(address, { pages });
     },
   };
 }

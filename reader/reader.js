@@ -3,6 +3,9 @@
 // loads the viewer (PDF.js) beside it, so neither waits for the other. Where the host answers byte
 // ranges, the viewer reads the novel as it arrives (reader/rangedNovel.js). Anything that is not PDF
 // content replaces the document with the address itself.
+// A novel read before opens from its kept copy (reader/keptNovels.js) with no wait on the network,
+// and one request checks that copy with the host: a changed file is read anew, and replaces it.
+// The bytes that arrive are kept by a keeper whose code comes with the viewer's (reader/heldKeep.js).
 // Built for an old target, so even a web view too old for the viewer runs it and can say so.
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
@@ -13,8 +16,11 @@ import { readAddress } from './address.js';
 import { offeredViewer } from './contract.js';
 import { part } from './dom.js';
 import { canRunReader, lacksBuiltIns } from './engine.js';
-import { fetchNovel, NOT_PDF } from './fetchNovel.js';
+import { checkKept, fetchNovel, NOT_PDF } from './fetchNovel.js';
+import { HeldKeep, heldKeep } from './heldKeep.js';
+import { dropKept, mayBeKept, recallKept } from './keptNovels.js';
 import { loadScript } from './loadScript.js';
+import { CHANGED, RangedNovel } from './rangedNovel.js';
 import { clearProgress, showProgress } from './progress.js';
 
 const loading = part('loading');
@@ -69,10 +75,35 @@ function viewer() {
   return viewerLoaded;
 }
 
-/** @type {import('./contract.js').Novel | null} */
+/** The keeper's code, which comes with the viewer's. */
+const keeperCode = () => viewer().then((offered) => offered.keeper);
+
+/** @type {import('./fetchNovel.js').FetchedNovel | null} */
 let novel = null;
 
-async function open() {
+/**
+ * The kept copy as the viewer reads it: every byte, or by ranges where only a part is kept.
+ * @param {string} target
+ * @param {import('./keptNovels.js').KeptCopy} kept
+ * @returns {import('./fetchNovel.js').FetchedNovel}
+ */
+function keptNovel(target, kept) {
+  const { version, bytes, spans } = kept;
+  if (kept.whole) return { bytes };
+  const keep = heldKeep(keeperCode(), target, version, spans);
+  return { ranges: new RangedNovel({ url: target, length: version.length, validators: version, kept: { bytes, spans }, keep }), keep };
+}
+
+/** Says how much of the novel is kept (for the tests): 'whole' once every byte is written. */
+function keptState(/** @type {string} */ state) {
+  document.documentElement.dataset.kept = state;
+}
+
+/**
+ * @param {{ fresh?: boolean, answer?: Response | null }} [how] fresh: past the kept copy (it was
+ *   found out of date); answer: the new file's answer, already in hand
+ */
+async function open({ fresh = false, answer = null } = {}) {
   const current = ++attempt;
   const target = address.url;
   if (!target) return leaveFor(address.fallback);
@@ -88,8 +119,15 @@ async function open() {
     attempt++;
     show('unsupported');
   });
+  const kept = !fresh && mayBeKept(target) ? await recallKept(target).catch(() => null) : null;
+  if (current !== attempt) return;
   try {
-    novel = await fetchNovel(target, current > 1, (share) => current === attempt && showProgress(loading, share));
+    novel = kept
+      ? keptNovel(target, kept)
+      : await fetchNovel(target, current > 1 && !answer, (share) => current === attempt && showProgress(loading, share), {
+          answer,
+          keep: (version) => heldKeep(keeperCode(), target, version),
+        });
   } catch (error) {
     if (current !== attempt) return;
     if (error === NOT_PDF) return leaveFor(target);
@@ -97,6 +135,27 @@ async function open() {
   }
   if (current !== attempt) return;
   performance.mark('reader-fetched');
+  keptState(kept?.whole ? 'whole' : novel.keep ? 'part' : 'none');
+  if (novel.keep instanceof HeldKeep) {
+    novel.keep.onwrite = (blocks) => current === attempt && (document.documentElement.dataset.keptBlocks = String(blocks));
+    void novel.keep.whole.then(() => current === attempt && keptState('whole'));
+  }
+  // The kept copy is dropped and the novel read anew from its host, once.
+  let renewed = false;
+  const renew = (/** @type {Response | null} */ answer = null) => {
+    if (renewed || current !== attempt) return;
+    renewed = true;
+    void dropKept(target)
+      .catch(() => {})
+      .then(() => void (current === attempt && open({ fresh: true, answer })));
+  };
+  if (kept)
+    void checkKept(target, kept.version).then(({ state, answer }) => {
+      performance.mark('reader-checked');
+      // Another version on the host: read anew, never joined to the kept one.
+      if (state === 'changed') renew(answer);
+      else void answer?.body?.cancel().catch(() => {});
+    });
   const { ranges } = novel;
   // By ranges, the rest of the novel comes after the first page: if it cannot, the novel fails
   // (whatever is shown by then), and "Try Again" reads it anew.
@@ -104,11 +163,16 @@ async function open() {
   const lost = rest.then(
     () => void performance.mark('reader-all-in'),
     (error) => {
-      if (current === attempt) show('failure');
+      if (current !== attempt) throw error;
+      // Kept bytes that the host's file no longer matches: read anew.
+      if (kept && error === CHANGED) renew();
+      else show('failure');
       throw error;
     },
   );
   lost.catch(() => {});
+  // A part kept, and no connection for the rest: the pages in show, the others say why they do not.
+  ranges?.watch((gone) => gone && current === attempt && document.documentElement.dataset.reader === 'loading' && show('pages'));
   try {
     const reader = await code;
     const shown = reader.open(novel, target);
@@ -117,7 +181,10 @@ async function open() {
     await Promise.race([shown, lost.then(() => new Promise(() => {}))]);
     if (current === attempt) show('pages');
   } catch (error) {
-    if (current === attempt) show(error === UNSUPPORTED ? 'unsupported' : 'failure');
+    if (current !== attempt) return;
+    // A kept copy PDF.js cannot read is dropped, and the novel read from its host.
+    if (kept && error !== UNSUPPORTED) return renew();
+    show(error === UNSUPPORTED ? 'unsupported' : 'failure');
   }
 }
 

@@ -27,3 +27,24 @@ export function store(key, value) {
     // Full or switched off.
   }
 }
+
+/**
+ * Lets go of what is kept under `key`, where there is storage.
+ * @param {string} key
+ */
+export function unstore(key) {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Switched off: nothing is kept.
+  }
+}
+
+/** Whether the view has a local storage at all (some engines throw where it is switched off). */
+export function hasStorage() {
+  try {
+    return Boolean(localStorage);
+  } catch {
+    return false;
+  }
+}

@@ -5,7 +5,8 @@
 // loads the reading tools (tools.js) and hands them the viewer's parts.
 // It composes, each part doing one thing: PDF.js's worker (startWorker.js), the pages
 // (pageView.js), the view shown (reading.js), the place kept (placeKeeping.js), zooming by hand
-// (zoomGestures.js). It knows no tool.
+// (zoomGestures.js), the pages of a novel kept in part read with no connection (missingPages.js).
+// It knows no tool. It also offers reader.js the keeper of a novel's bytes (keeper.js).
 import './pdfjs-global.js';
 
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -14,7 +15,9 @@ import { EventBus, FindState, PDFFindController, PDFLinkService } from 'pdfjs-di
 import { nightAtStart } from './choices.js';
 import { offeredTools, offerViewer } from './contract.js';
 import { part } from './dom.js';
+import { keeper } from './keeper.js';
 import { loadScript } from './loadScript.js';
+import { findReadsOffline, markMissingPages, readableDocument } from './missingPages.js';
 import { nightPageColors, pageColorsDrawn } from './nightColors.js';
 import { createPages, painted } from './pageView.js';
 import { placeKeeping } from './placeKeeping.js';
@@ -79,6 +82,7 @@ async function openPdf(novel, address, replaced = null) {
   viewer ??= createViewer();
   const { pdfViewer, linkService, eventBus, places } = viewer;
   places.pause();
+  markMissingPages(viewer, novel.ranges ?? null);
   const ready = new Promise((resolve) => eventBus.on('pagesinit', resolve, { once: true }));
   pdfViewer.setDocument(pdf);
   linkService.setDocument(pdf, null);
@@ -87,6 +91,8 @@ async function openPdf(novel, address, replaced = null) {
   void replaced?.destroy();
   performance.mark('reader-laid-out');
   places.restore(address);
+  // The page count of a novel read by ranges is sure only once every byte is in (settlePages).
+  if (!novel.ranges) places.counted(address, pdf.numPages);
   await painted(viewer, pdfViewer.currentPageNumber);
   performance.mark('reader-first-page');
   // The tools come after the first page has reached the screen.
@@ -120,6 +126,7 @@ async function settlePages(pdf, bytes, address) {
     const view = pdfViewer.getPageView(number - 1);
     if (view && !view.pdfPage) view.setPdfPage(page);
   }
+  viewer.places.counted(address, pdf.numPages);
   performance.mark('reader-pages-settled');
 }
 
@@ -128,6 +135,7 @@ let toolsLoaded = null;
 /** @param {import('./contract.js').ViewerParts} parts */
 function mountTools(parts) {
   toolsLoaded ??= loadScript('tools.js');
+  findReadsOffline(parts);
   // Without its tools the novel still reads; a failed load leaves just the pages.
   toolsLoaded.then(() => offeredTools()?.mount(parts)).catch(() => {});
 }
@@ -149,7 +157,8 @@ function createViewer() {
   reading.show(pageView);
   const places = placeKeeping({ reading, eventBus, pdfViewer });
   zoomGestures(container, pdfViewer);
-  return { container, eventBus, linkService, findController, pdfViewer, reading, pdfjs, FindState, places };
+  const readDocument = () => readableDocument({ pdfViewer, eventBus });
+  return { container, eventBus, linkService, findController, pdfViewer, reading, pdfjs, FindState, places, readDocument };
 }
 
-offerViewer({ open: showPdf });
+offerViewer({ open: showPdf, keeper });

@@ -6,7 +6,11 @@
 // the first painted page, the bytes the host had sent by then, and the time until every byte is
 // in, as medians of several runs; beside it the same novel in PDF.js's own viewer loading it by
 // address (its range requests and streaming, as PDF.js sets them by default).
-// node scripts/bench-reader-net.mjs [runs] [--only reader|pdfjs] [--profile]
+// The reopen rows: the reader document as the phones open it (a file: page), on the flat novel
+// read whole and left at page 5, opened again: the time to the first painted page, the bytes and
+// requests over the link in the 4 s from the start (the check of the kept copy), then the same with
+// the link cut (every request to the host fails), with the page it showed and the layer.
+// node scripts/bench-reader-net.mjs [runs] [--only reader|pdfjs|reopen] [--profile]
 // BENCH_QPDF=<a qpdf program> (Debian's /usr/bin/qpdf, say) adds the novel as that program
 // linearizes it, as a form of its own in the same runs, beside ours (qpdf as WebAssembly).
 import { execFileSync } from 'node:child_process';
@@ -79,6 +83,9 @@ const webBase = `http://127.0.0.1:${web.port}`;
 // in when it marks 'reader-fetched'.
 const allIn = readFileSync(`${process.env.WEB_DIST ?? 'dist'}/reader/reader.js`, 'utf8').includes('reader-all-in') ? 'reader-all-in' : 'reader-fetched';
 const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
+// A file page that may load its own folder, as the phones' web views let the reader document.
+const fileBrowser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--allow-file-access-from-files'] });
+const readerFile = `file://${fileURLToPath(new URL(`../${process.env.WEB_DIST ?? 'dist'}/reader/reader.html`, import.meta.url))}`;
 
 /**
  * One cold open of `form` through the link; ms from the document's start to the first painted
@@ -112,6 +119,45 @@ async function open(loader, form, ranges) {
   return result;
 }
 
+/**
+ * The flat novel read whole and left at page 5, then opened again through the link and with the
+ * link cut: ms from the document's start to the first painted page, the bytes and requests over
+ * the link in the first 4 s, and the page and layer shown.
+ */
+async function reopen() {
+  const host = await novelHost({ files: { '/novel.pdf': files.flat }, ...LINK });
+  const context = await fileBrowser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.route('**/*', (route) => (/^(http:\/\/127\.0\.0\.1:\d+\/|file:)/.test(route.request().url()) ? route.continue() : route.abort()));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const address = `${readerFile}#${encodeURIComponent(host.url('/novel.pdf'))}`;
+  await page.goto(address);
+  await page.locator('html[data-kept="whole"]').waitFor({ timeout: 180000 });
+  await page.evaluate(() => document.querySelector('.page[data-page-number="5"]').scrollIntoView());
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('reader.place:') && JSON.parse(localStorage.getItem(k)).page === 5));
+  const again = async () => {
+    await page.goto('about:blank');
+    const sent = host.served();
+    const asked = host.log.length;
+    await page.goto(address);
+    const start = await page.evaluate(() => performance.timeOrigin);
+    const first = await page
+      .waitForFunction(() => performance.getEntriesByName('reader-first-page')[0]?.startTime, null, { timeout: 60000, polling: 20 })
+      .then((h) => h.jsonValue());
+    await page.waitForFunction((end) => Date.now() >= end, start + 4000, { polling: 100 });
+    const shown = await page.evaluate(() => ({ layer: document.documentElement.dataset.reader, page: document.querySelector('.page-control')?.textContent ?? '' }));
+    return { first, bytes: host.served() - sent, requests: host.log.length - asked, ...shown };
+  };
+  const online = await again();
+  host.cut(true);
+  await context.setOffline(true);
+  const cut = await again();
+  await context.close();
+  await host.close();
+  return { online, cut };
+}
+
 const cases = [];
 for (const loader of ['reader', 'pdfjs'])
   for (const form of Object.keys(files))
@@ -120,12 +166,18 @@ for (const loader of ['reader', 'pdfjs'])
       if (loader === 'pdfjs' && ranges === 'refused') continue;
       if (!only || only === loader) cases.push({ loader, form, ranges, results: [] });
     }
+const reopens = [];
 
 for (let run = 1; run <= runs; run++) {
   // Each run in another order, so no case always runs on a warmer machine.
   const order = cases.map((_, i) => cases[(i + run) % cases.length]);
   for (const c of order) c.results.push(await open(c.loader, c.form, c.ranges));
-  console.log(`run ${run}: ${cases.map((c) => `${c.loader} ${c.form} ${c.ranges} ${c.results.at(-1).first.toFixed(0)} ms`).join(', ')}`);
+  if (!only || only === 'reopen') reopens.push(await reopen());
+  const r = reopens.at(-1);
+  console.log(
+    `run ${run}: ${cases.map((c) => `${c.loader} ${c.form} ${c.ranges} ${c.results.at(-1).first.toFixed(0)} ms`).join(', ')}` +
+      (r ? `${cases.length ? ', ' : ''}reopened ${r.online.first.toFixed(0)} ms ${r.online.bytes} bytes, link cut ${r.cut.first.toFixed(0)} ms at ${r.cut.page} (${r.cut.layer})` : ''),
+  );
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -142,6 +194,17 @@ for (const c of cases) {
     `| ${c.loader === 'reader' ? 'the reader' : 'PDF.js by address'} | ${c.form} | ${c.ranges} | ${m('first').toFixed(0)} (${range(c.results.map((r) => r.first))}) | ${m('bytesByFirst')} | ${((100 * m('bytesByFirst')) / size).toFixed(1)}% | ${m('all').toFixed(0)} (${range(c.results.map((r) => r.all))}) | ${m('served')} (${(m('served') / size).toFixed(3)}x) | ${m('requests')} |`,
   );
 }
+if (reopens.length) {
+  const size = files.flat.length;
+  const ms = (xs) => `${median(xs).toFixed(0)} (${range(xs)})`;
+  for (const [name, key] of [['opened again', 'online'], ['opened again, the link cut', 'cut']]) {
+    const rs = reopens.map((r) => r[key]);
+    console.log(
+      `| the reader, ${name} (a file: page) | flat | answered | ${ms(rs.map((r) => r.first))} | ${median(rs.map((r) => r.bytes))} in 4 s | ${((100 * median(rs.map((r) => r.bytes))) / size).toFixed(2)}% | shown: ${[...new Set(rs.map((r) => `${r.page} (${r.layer})`))].join(', ')} | | ${median(rs.map((r) => r.requests))} |`,
+    );
+  }
+  console.log('reopen goals: the one check, ≤ 1% of the file; first page ≤ 600 ms; with the link cut, the same page and no error');
+}
 const plain = Object.fromEntries(Object.keys(files).map((form) => [form, cases.find((c) => c.loader === 'reader' && c.form === form && c.ranges === 'refused')]));
 for (const c of cases.filter((c) => c.loader === 'reader' && c.ranges === 'answered')) {
   const base = plain[c.form];
@@ -150,4 +213,5 @@ for (const c of cases.filter((c) => c.loader === 'reader' && c.ranges === 'answe
   console.log(`${c.form}: every byte in by ranges / by a plain download: ${ratio.toFixed(3)} (goal ≤ 1.1)`);
 }
 await browser.close();
+await fileBrowser.close();
 web.close();

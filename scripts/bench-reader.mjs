@@ -6,18 +6,21 @@
 // 300-page novel: from the tap on "Text view" to the text of the page in view shown (page 150),
 // and a flick through it at 6,000 px/s for 4 s (the browser's own wheel gesture, as bench:scroll
 // flicks the home list), every frame timed, with the most page sections in the document at once.
-// BENCH_BASE=<another web build> times the first page of that build too, in the same runs, turn
-// about, to compare a change with its base. BENCH_PROFILE=<dir> then flicks the text view once more
+// BENCH_BASE=<another web build> times the first page and the text view's opening and flick of
+// that build too, in the same runs, turn about, to compare a change with its base. BENCH_PROFILE=<dir> then flicks the text view once more
 // with a DevTools trace and a CPU profile (written to <dir>) and prints where the frames' time went
 // (scripts/frame-profile.mjs; script time by source file with the reader's source maps:
 // node scripts/build-reader.mjs --source-maps && node scripts/build-web.mjs dist). 0 runs: only that.
+// BENCH_FIRST_CPU=1 also profiles each first page and prints the main thread's CPU time from the
+// tap to the first painted page by where it ran: the app's script, reader.js, viewer.js, the
+// browser's own work ("(program)": parsing, style, layout, paint) and the rest.
 // node scripts/bench-reader.mjs [runs]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
-import { reportProfile, startProfile } from './frame-profile.mjs';
+import { reportProfile, startProfile, stopProfile } from './frame-profile.mjs';
 import { novelPdf } from './novel-pdf.mjs';
 import { serve } from './static-server.mjs';
 import { FIRST_WORD, PHRASE_SHOWN } from './text-words.mjs';
@@ -56,9 +59,15 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
   await page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (FIRST_CPU) await startProfile(cdp);
   await page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).click();
   const frame = page.frameLocator('[data-testid="pdf"] iframe');
   await frame.locator('html[data-reader="pages"]').waitFor({ timeout: 60000 });
+  await frame.locator('html').evaluate(() => new Promise((done) => {
+    const check = () => (performance.getEntriesByName('reader-first-page').length ? done() : setTimeout(check, 20));
+    check();
+  }));
+  const cpu = FIRST_CPU ? firstPageCpu(await stopProfile(cdp)) : null;
   const marks = await frame.locator('html').evaluate(() =>
     Object.fromEntries(
       ['reader-fetched', 'reader-parsed', 'reader-laid-out', 'reader-first-page'].map((n) => [n, performance.timeOrigin + performance.getEntriesByName(n)[0].startTime]),
@@ -113,7 +122,7 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
     });
   }
   await context.close();
-  return { ms, most, phases, found, textView, paged };
+  return { ms, most, phases, found, textView, cpu, paged };
 }
 
 const TURNS = 40;
@@ -225,6 +234,30 @@ async function readPages(page, frame, cdp) {
   return { paged, turns, larger, largerKept, kept };
 }
 
+const FIRST_CPU = process.env.BENCH_FIRST_CPU === '1';
+const CPU_PARTS = ['app', 'reader.js', 'viewer.js', '(program)', 'other'];
+/**
+ * The main thread's CPU time (ms) from the tap to the first painted page, by where it ran, from
+ * the profile's samples between the trace's pointerdown and its 'reader-first-page' mark.
+ */
+function firstPageCpu({ trace, profile }) {
+  const painted = trace.find((e) => e.name === 'reader-first-page');
+  const tap = trace.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && e.pid === painted?.pid && e.tid === painted?.tid);
+  if (!painted || !tap) return null;
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parts = Object.fromEntries(CPU_PARTS.map((k) => [k, 0]));
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (at < tap.ts || at > painted.ts) continue;
+    const { url, functionName } = nodes.get(profile.samples[i]).callFrame;
+    if (functionName === '(idle)') continue;
+    const part = /\/_expo\//.test(url) ? 'app' : /\/reader\.js$/.test(url) ? 'reader.js' : /\/viewer\.js$/.test(url) ? 'viewer.js' : functionName === '(program)' ? '(program)' : 'other';
+    parts[part] += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+  }
+  return parts;
+}
+
 const LONG_FRAME_MS = 33;
 
 /**
@@ -327,7 +360,9 @@ const times = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const most = [];
 const found = [];
 const texts = [];
-const phases = { 5: [], 300: [] };
+const baseTexts = [];
+const phases = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
+const cpus = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const pageRuns = Object.fromEntries(builds.map((b) => [b, []]));
 for (let run = 1; run <= runs; run++) {
   // Alternate the order so neither size, nor build, always runs on a warmer machine.
@@ -337,14 +372,16 @@ for (let run = 1; run <= runs; run++) {
     base = origins[build];
     for (const size of order) {
       const mine = build === 'change' && size === 300;
-      const r = await open(size, { scroll: mine, find: mine, text: mine });
+      // The text view on both builds, to set its opening beside the base's.
+      const r = await open(size, { scroll: mine, find: mine, text: size === 300 });
       // The text view in pages (the base: as one scroll), in a reader of its own.
       if (size === 300) pageRuns[build].push((await open(300, { pages: true, layout: 'pages' })).paged);
       times[build][size].push(r.ms);
-      if (build === 'change') phases[size].push(r.phases);
+      phases[build][size].push(r.phases);
+      if (r.cpu) cpus[build][size].push(r.cpu);
       if (r.most !== null) most.push(r.most);
       if (r.found !== null) found.push(r.found);
-      if (r.textView) texts.push(r.textView);
+      if (r.textView) (build === 'change' ? texts : baseTexts).push(r.textView);
     }
     line.push(`${build === 'change' ? '' : 'base: '}5 pages ${times[build][5].at(-1).toFixed(0)} ms, 300 pages ${times[build][300].at(-1).toFixed(0)} ms`);
   }
@@ -368,17 +405,30 @@ if (runs > 0) {
     console.log(
       `tap to first painted page${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''} (CPU 4x slower, ${runs} runs): 5 pages median ${median(times[build][5]).toFixed(0)} ms (${range(times[build][5])}), 300 pages median ${median(times[build][300]).toFixed(0)} ms (${range(times[build][300])})`,
     );
-  for (const size of [5, 300]) {
-    const part = (k) => median(phases[size].map((p) => p[k])).toFixed(0);
-    console.log(`  ${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
-  }
+  for (const build of builds)
+    for (const size of [5, 300]) {
+      const part = (k) => median(phases[build][size].map((p) => p[k])).toFixed(0);
+      console.log(`  ${build === 'base' ? 'base, ' : ''}${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
+    }
   if (origins.base)
     for (const size of [5, 300]) console.log(`  ${size} pages, this build / base: ${(median(times.change[size]) / median(times.base[size])).toFixed(2)}`);
+  for (const build of builds)
+    for (const size of [5, 300]) {
+      const rs = cpus[build][size];
+      if (!rs.length) continue;
+      const total = median(rs.map((r) => CPU_PARTS.reduce((n, k) => n + r[k], 0)));
+      console.log(`  ${build === 'base' ? 'base, ' : ''}${size} pages, main-thread CPU from the tap to the first page (profiled), medians: ${CPU_PARTS.map((k) => `${k} ${median(rs.map((r) => r[k])).toFixed(1)}`).join(', ')}; in all ${total.toFixed(0)} ms`);
+    }
   console.log(`ratio 300 / 5 pages: ${(median(times.change[300]) / median(times.change[5])).toFixed(2)} (goal ≤ 1.2)`);
   console.log(`most pages rendered at once while scrolling the 300-page novel to its end: ${Math.max(...most)} (per run ${most.join(', ')}; goal ≤ 6)`);
   console.log(`Find, from Enter to the first match shown, a word only on page 280 of the 300-page novel (CPU 4x slower): median ${median(found).toFixed(0)} ms (${range(found)})`);
   const pct = (xs) => `${(median(xs) * 100).toFixed(1)}% (${(Math.min(...xs) * 100).toFixed(1)}–${(Math.max(...xs) * 100).toFixed(1)}%)`;
   console.log(`text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`);
+  if (baseTexts.length)
+    console.log(
+      `  base build: median ${median(baseTexts.map((t) => t.shown)).toFixed(0)} ms (${range(baseTexts.map((t) => t.shown))}); this build / base: ${(median(texts.map((t) => t.shown)) / median(baseTexts.map((t) => t.shown))).toFixed(2)}; ` +
+        `the flick's frames over ${LONG_FRAME_MS} ms on the base: ${pct(baseTexts.map((t) => t.long))}`,
+    );
   console.log(
     `text view, a flick of 6,000 px/s for 4 s (CPU 4x slower): frames over ${LONG_FRAME_MS} ms ${pct(texts.map((t) => t.long))} (goal ≤ 2%), p95 frame median ${median(texts.map((t) => t.p95)).toFixed(1)} ms, ` +
       `scrolled median ${Math.round(median(texts.map((t) => t.scrolled)))} px, most page sections in the document at once ${Math.max(...texts.map((t) => t.most))} (per run ${texts.map((t) => t.most).join(', ')})`,

@@ -13,9 +13,12 @@
 // module script from a file: page, which is how iOS opens the reader.
 // polyfills.js   made from reader/builtIns.json: the built-ins engines from Chrome 92 on may lack,
 //             loaded only where one is missing
+// fonts/     the text view's faces (reader/faces.json), from their @fontsource packages: the
+//             Latin subset's regular, italic and bold as woff2, with each licence; tools.js names
+//             them (faces:files) and loads them when the text view first opens
 // PDF.js's own code is patched in two places (scripts/pdfjs-patches.mjs), and the build fails
 // where PDF.js no longer has what a patch relies on.
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -43,6 +46,44 @@ const polyfills = {
       );
       return { contents: lines.join('\n'), resolveDir: `${root}reader`, loader: 'js' };
     });
+  },
+};
+
+/** What the text view sets in each face: its text, italics, and headings. */
+const FACE_STYLES = [
+  { weight: 400, style: 'normal' },
+  { weight: 400, style: 'italic' },
+  { weight: 700, style: 'normal' },
+];
+
+/**
+ * The files of the text view's faces (reader/faces.json): each face's Latin subset, with the
+ * letters it covers (so others fall back to the phone's faces). Fails where a package lacks one.
+ */
+function faceFiles() {
+  const faces = JSON.parse(readFileSync(`${root}reader/faces.json`, 'utf8'));
+  return Object.entries(faces).flatMap(([face, { family, package: pkg }]) => {
+    const dir = `${root}node_modules/${pkg}/`;
+    const id = pkg.split('/').pop();
+    const range = JSON.parse(readFileSync(`${dir}unicode.json`, 'utf8')).latin;
+    if (!range) throw new Error(`${pkg} has no Latin subset`);
+    return FACE_STYLES.map(({ weight, style }) => {
+      const file = `${id}-latin-${weight}-${style}.woff2`;
+      if (!existsSync(`${dir}files/${file}`)) throw new Error(`${pkg} has no ${file}`);
+      return { face, family, package: pkg, file, url: `fonts/${file}`, weight, style, range };
+    });
+  });
+}
+
+/** faces:files, for the text view to load its faces with (reader/text/faces.js). */
+const faces = {
+  name: 'faces',
+  setup(build) {
+    build.onResolve({ filter: /^faces:files$/ }, () => ({ path: 'files', namespace: 'faces' }));
+    build.onLoad({ filter: /.*/, namespace: 'faces' }, () => ({
+      contents: JSON.stringify(faceFiles().map(({ package: _, ...file }) => file)),
+      loader: 'json',
+    }));
   },
 };
 
@@ -74,7 +115,7 @@ await Promise.all([
     format: 'iife',
     target: TARGET,
     supported: SUPPORTED,
-    plugins: [pdfjsPatches([CSS_ROUND], root), polyfills],
+    plugins: [pdfjsPatches([CSS_ROUND], root), polyfills, faces],
     logOverride: { 'empty-import-meta': 'silent' },
   }),
   build({
@@ -97,6 +138,12 @@ for (const file of readdirSync(out).filter((f) => f.endsWith('.js'))) {
   const found = readFileSync(`${out}${file}`, 'utf8').split('import(').length - 1;
   if (found !== (DYNAMIC_IMPORTS[file] ?? 0)) throw new Error(`${file} has ${found} dynamic imports, not ${DYNAMIC_IMPORTS[file] ?? 0}: check that none runs`);
 }
+
+// The text view's faces: the files faces:files names, from their packages, with each licence.
+mkdirSync(`${out}fonts`);
+for (const { file, package: pkg } of faceFiles()) cpSync(`${root}node_modules/${pkg}/files/${file}`, `${out}fonts/${file}`);
+for (const { package: pkg } of Object.values(JSON.parse(readFileSync(`${root}reader/faces.json`, 'utf8'))))
+  cpSync(`${root}node_modules/${pkg}/LICENSE`, `${out}fonts/${pkg.split('/').pop()}-OFL.txt`);
 
 // The data PDF.js fetches on demand.
 for (const dir of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) cpSync(`${pdfjs}${dir}`, `${out}${dir}`, { recursive: true });

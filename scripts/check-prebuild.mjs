@@ -339,17 +339,18 @@ const rows = [
       read('pdf.worker.js').includes('"pdf.worker.core.js"') && 'pdf.worker.js',
       read('pdf.worker.core.js').includes(pdfjsVersion) && 'pdf.worker.core.js',
       read('polyfills.js').includes('withResolvers') && 'polyfills.js',
-      ...['cmaps', 'standard_fonts', 'wasm'].map((dir) => filled(dir) && dir),
+      // PDF.js's data, and the text view's faces.
+      ...['cmaps', 'standard_fonts', 'wasm', 'fonts'].map((dir) => filled(dir) && dir),
     ];
-    return [found.filter(Boolean).join(' '), 'reader.html reader.js viewer.js pdf.worker.js pdf.worker.core.js polyfills.js cmaps standard_fonts wasm'];
+    return [found.filter(Boolean).join(' '), 'reader.html reader.js viewer.js pdf.worker.js pdf.worker.core.js polyfills.js cmaps standard_fonts wasm fonts'];
   }],
   ["iOS reader folder: a folder reference in the app target's Resources", (d) => {
     const entry = appResourceEntries(d).find((e) => e.path === iosReader);
     return [entry ? `${entry.path} (${entry.type})` : 'not in Resources', `${iosReader} (folder)`];
   }],
-  ['iOS reader folder: reader.html, the scripts it loads, PDF.js data', (d) => {
+  ['iOS reader folder: reader.html, the scripts it loads, PDF.js data, the text view\'s faces', (d) => {
     const copy = join(d, 'ios', iosReader);
-    const wanted = ['reader.html', ...readerScripts(join(d, 'public/reader')), 'cmaps', 'standard_fonts', 'wasm'];
+    const wanted = ['reader.html', ...readerScripts(join(d, 'public/reader')), 'cmaps', 'standard_fonts', 'wasm', 'fonts'];
     const held = (f) => existsSync(join(copy, f)) && (f.includes('.') || readdirSync(join(copy, f)).length > 0);
     return [wanted.filter(held).join(' ') || 'nothing', wanted.join(' ')];
   }],

@@ -3,17 +3,22 @@
 // It answers byte ranges (Accept-Ranges, 206, Content-Range) or refuses them, sends CORS headers
 // for any origin (a file page's Origin: null too), and can misbehave as hosts do: answer 200 to a
 // range, drop the connection part way, or hold the link after a number of bytes until released.
+// Like a publisher's storage host it sends each version of a file with its ETag and Last-Modified
+// date and `Cache-Control: private, max-age=0`, and answers conditional requests
+// (scripts/conditional.mjs). The link can be cut: every request then fails before an answer.
 // The browser tests and scripts/bench-reader-net.mjs share it.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 
 import { answerRange } from './byte-ranges.mjs';
+import { preconditions, rangeHolds } from './conditional.mjs';
 
 /**
  * @typedef {'answered' | 'refused' | 'ignored'} RangeMode
  *   answered: 206 for a range; refused: no Accept-Ranges, and the whole file for a range;
  *   ignored: says Accept-Ranges: bytes, then answers a range with 200 and the whole file.
- * @typedef {{ at: number, method: string, path: string, range: string | null, status: number, sent: number, origin: string | null, cacheControl: string | null }} Served
+ * @typedef {{ at: number, method: string, path: string, range: string | null, status: number, sent: number, origin: string | null, cacheControl: string | null, conditions: string[] }} Served
+ *   `conditions`: the request's conditional headers, as "If-None-Match: …"
  */
 
 const TICK_MS = 5;
@@ -37,7 +42,18 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
   let limit = Infinity;
   let wholeLimit = Infinity;
   let dropAt = Infinity;
+  let cut = false;
   const asked = new Map();
+  // Each new version of a path is dated an hour after the one before.
+  /** @type {Map<string, string[]>} */
+  const versions = new Map();
+  /** @param {string} path @param {string} etag */
+  const dated = (path, etag) => {
+    const seen = versions.get(path) ?? [];
+    if (!seen.includes(etag)) seen.push(etag);
+    versions.set(path, seen);
+    return new Date(Date.UTC(2025, 11, 1, 10) + seen.indexOf(etag) * 3_600_000).toUTCString();
+  };
   /** @type {Set<{ body: Buffer, at: number, res: import('node:http').ServerResponse, entry: Served }>} */
   const sending = new Set();
   /** @type {Set<import('node:net').Socket>} */
@@ -95,8 +111,13 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const range = typeof req.headers.range === 'string' ? req.headers.range : null;
     /** @type {Served} */
-    const entry = { at: Date.now(), method: req.method ?? 'GET', path, range, status: 0, sent: 0, origin: req.headers.origin ?? null, cacheControl: req.headers['cache-control'] ?? null };
+    const conditions = ['if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'if-range']
+      .filter((name) => req.headers[name] !== undefined)
+      .map((name) => `${name.replace(/(^|-)(\w)/g, (_, dash, c) => dash + c.toUpperCase())}: ${req.headers[name]}`);
+    const entry = { at: Date.now(), method: req.method ?? 'GET', path, range, status: 0, sent: 0, origin: req.headers.origin ?? null, cacheControl: req.headers['cache-control'] ?? null, conditions };
     log.push(entry);
+    // A cut link answers nothing: the connection goes as the request arrives.
+    if (cut) return void req.socket.destroy();
     setTimeout(() => answer(req, res, path, range, entry), latency);
   });
 
@@ -127,15 +148,25 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     const count = (asked.get(path) ?? 0) + 1;
     asked.set(path, count);
     const file = typeof source === 'function' ? source(count) : source;
+    const etag = `"${createHash('sha1').update(file).digest('hex').slice(0, 16)}"`;
+    const version = { etag, lastModified: dated(path, etag) };
     const headers = {
       ...cors,
       'content-type': 'application/pdf',
-      etag: `"${createHash('sha1').update(file).digest('hex').slice(0, 16)}"`,
-      'last-modified': 'Mon, 01 Dec 2025 10:00:00 GMT',
+      etag,
+      'last-modified': version.lastModified,
+      'cache-control': 'private, max-age=0',
       ...(ranges === 'refused' ? {} : { 'accept-ranges': 'bytes' }),
     };
-    // Refused and ignored ranges are answered as a request without one.
-    const answer = answerRange(ranges === 'answered' ? range : null, file.length);
+    const met = preconditions(entry.method, req.headers, version);
+    if (met !== 'go on') {
+      entry.status = met === 'failed' ? 412 : 304;
+      const { 'content-type': _, ...validators } = headers;
+      return res.writeHead(entry.status, entry.status === 304 ? validators : cors).end();
+    }
+    // Refused and ignored ranges, and a range whose If-Range names another version, are
+    // answered as a request without one.
+    const answer = answerRange(ranges === 'answered' && rangeHolds(req.headers, version) ? range : null, file.length);
     entry.status = answer.status;
     res.writeHead(answer.status, { ...headers, ...answer.headers });
     const body = answer.bytes ? file.subarray(answer.bytes.start, answer.bytes.end + 1) : Buffer.alloc(0);
@@ -179,6 +210,11 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     holdWhole: (/** @type {number} */ bytes) => {
       wholeLimit = bytes;
       pump();
+    },
+    /** Cuts the link (true: every connection goes at once, and every new request fails) or mends it. */
+    cut: (/** @type {boolean} */ off) => {
+      cut = off;
+      if (off) drop();
     },
     /** After `bytes` more body bytes, every connection is dropped, once. */
     dropAfter: (/** @type {number} */ bytes) => {

@@ -147,10 +147,11 @@ const pdfString = (s) =>
  * from 1, the title page), to be found there. `contentsLeading`: points from one line of the
  * contents to the next (each line is a link 16 points high). `illustrated`: a cover picture of
  * about `cover` bytes on the title page and one of about `chapter` bytes at the head of each
- * chapter, each written right after the page that shows it (the page tree stays flat).
- * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[], contentsLeading?: number, illustrated?: { cover: number, chapter: number } }} book
+ * chapter, each written right after the page that shows it (the page tree stays flat). `lang`: the
+ * language its catalog declares (/Lang).
+ * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[], contentsLeading?: number, illustrated?: { cover: number, chapter: number }, lang?: string }} book
  */
-export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [], contentsLeading = 20, illustrated }) {
+export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [], contentsLeading = 20, illustrated, lang }) {
   const rand = random(seed);
   const width = PAGE.width - 2 * MARGIN;
   // Each page is a list of drawing lines: [size, text, x, y].
@@ -235,7 +236,7 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
     objects[pageIds[i]] = { stream };
   });
   const outlines = outline === 'none' ? null : addOutline(add, objects, outlineTree(outline, chapterStarts), pageIds);
-  objects[0] = `<< /Type /Catalog /Pages 2 0 R${outlines ? ` /Outlines ${outlines} 0 R /PageMode /UseOutlines` : ''} >>`;
+  objects[0] = `<< /Type /Catalog /Pages 2 0 R${outlines ? ` /Outlines ${outlines} 0 R /PageMode /UseOutlines` : ''}${lang ? ` /Lang ${pdfString(lang)}` : ''} >>`;
   objects[1] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageIds.length} >>`;
 
   const chunks = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];

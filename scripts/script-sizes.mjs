@@ -1,8 +1,10 @@
 // Prints the size of every script chunk of a web build, and which of them the page loads before
-// its first screen (the ones index.html names; the others load only when the code imports them).
+// its first screen (the ones index.html names; the others load only when the code imports them);
+// then the reader document's: the scripts on its first page's path, the rest, and the text view's
+// faces apart.
 // node scripts/script-sizes.mjs [dist] [--modules]
 //   --modules: also the largest packages inside each chunk (from a build made with --source-maps)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -88,6 +90,38 @@ for (const c of chunks)
 const first = chunks.filter((c) => c.first);
 console.log(`before the first screen: ${kb(total(first))} gzipped in ${first.length} script(s)`);
 console.log(`all chunks: ${kb(total(chunks))} gzipped in ${chunks.length} script(s)`);
+
+// The reader document: what its page names (reader.js, and viewer.js beside it), and the worker
+// the viewer starts at once (pdf.worker.js, which loads pdf.worker.core.js), come before its
+// first page; the tools once it is painted; the rest where a road needs them.
+const readerDir = join(dir, 'reader');
+if (existsSync(join(readerDir, 'reader.html'))) {
+  const html = readFileSync(join(readerDir, 'reader.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)[^>]*\s(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const firstPage = new Set([...named, 'pdf.worker.js', 'pdf.worker.core.js']);
+  const scripts = chunks
+    .filter((c) => c.file.startsWith(`reader${'/'}`))
+    .map((c) => ({ ...c, name: c.file.slice('reader/'.length) }))
+    .sort((a, b) => Number(firstPage.has(b.name)) - Number(firstPage.has(a.name)) || b.gzip - a.gzip);
+  const path = scripts.filter((c) => firstPage.has(c.name));
+  console.log(`\nreader document (${dir}/reader/)`);
+  for (const c of scripts) console.log(`${firstPage.has(c.name) ? 'first page' : 'later     '}  ${kb(c.gzip).padStart(9)} ${kb(c.raw).padStart(10)}  ${c.name}`);
+  console.log(`its first page's scripts: ${kb(total(path))} gzipped (${kb(path.reduce((sum, c) => sum + c.raw, 0))} raw) in ${path.length}`);
+  const style = readFileSync(join(readerDir, 'reader.css'));
+  console.log(`its style sheet, reader.css: ${kb(gzipped(style))} gzipped (${kb(style.length)} raw)`);
+  const fontsDir = join(readerDir, 'fonts');
+  const fonts = existsSync(fontsDir) ? readdirSync(fontsDir).filter((f) => f.endsWith('.woff2')).sort() : [];
+  if (fonts.length) {
+    console.log('the text view’s faces, loaded when it first opens (woff2, compressed already):');
+    let sum = 0;
+    for (const f of fonts) {
+      const size = statSync(join(fontsDir, f)).size;
+      sum += size;
+      console.log(`            ${kb(size).padStart(9)}  fonts/${f}`);
+    }
+    console.log(`faces: ${kb(sum)} in ${fonts.length} files`);
+  }
+}
 
 if (showModules)
   for (const c of chunks) {

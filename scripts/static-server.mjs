@@ -1,10 +1,14 @@
-// A static file server for the web build, on 127.0.0.1 only. It answers byte ranges, as the
-// hosts of novels do (scripts/novel-host.mjs for one that misbehaves or is slow).
+// A static file server for the web build, on 127.0.0.1 only. It answers byte ranges, and sends
+// each file with its validators (ETag, Last-Modified) and answers conditional requests, as the
+// hosts of novels do (scripts/novel-host.mjs for one that misbehaves or is slow). Every answer
+// says `Cache-Control: no-cache`: the browser may keep a file, but asks again before using it.
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { answerRange } from './byte-ranges.mjs';
+import { preconditions, rangeHolds } from './conditional.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -16,18 +20,44 @@ const types = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Writes the head of an answer of `size` bytes to the request's Range header; returns the bytes to send (inclusive), or null. */
-function ranged(req, res, size, type = 'application/octet-stream') {
-  const answer = answerRange(req.headers.range, size);
-  res.writeHead(answer.status, { 'content-type': type, 'accept-ranges': 'bytes', ...answer.headers });
+/**
+ * Writes the head of an answer of `size` bytes of the file's `version` to the request's
+ * conditions and Range header; returns the bytes to send (inclusive), or null.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} size
+ * @param {{ etag: string, lastModified: string }} version
+ * @param {string} [type]
+ */
+function ranged(req, res, size, version, type = 'application/octet-stream') {
+  const validators = { etag: version.etag, 'last-modified': version.lastModified, 'cache-control': 'no-cache' };
+  const condition = preconditions(req.method ?? 'GET', req.headers, version);
+  if (condition !== 'go on') {
+    res.writeHead(condition === 'failed' ? 412 : 304, validators);
+    return null;
+  }
+  const answer = answerRange(rangeHolds(req.headers, version) ? req.headers.range : undefined, size);
+  res.writeHead(answer.status, { 'content-type': type, 'accept-ranges': 'bytes', ...validators, ...answer.headers });
   return answer.bytes;
 }
+
+/** The validators of a file on disk: its size and time of change, and that time as a date. */
+const onDisk = (/** @type {import('node:fs').Stats} */ stat) => ({
+  etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+  lastModified: new Date(Math.floor(stat.mtimeMs / 1000) * 1000).toUTCString(),
+});
+
+/** The validators of bytes served from memory: a hash of them, and the time the server started. */
+const started = new Date(Math.floor(Date.now() / 1000) * 1000).toUTCString();
+const inMemory = (/** @type {Buffer} */ body) => ({ etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`, lastModified: started });
 
 /**
  * Starts the server; resolves with its port. Unknown paths get index.html (client-side routes).
@@ -46,7 +76,7 @@ export function serve(dir, port = 0, extra = {}) {
     if (Object.hasOwn(extra, path)) {
       const body = Buffer.from(extra[path]);
       // A folder's address (ending in /) stands for its index page.
-      const range = ranged(req, res, body.length, types[path.endsWith('/') ? '.html' : extname(path)]);
+      const range = ranged(req, res, body.length, inMemory(body), types[path.endsWith('/') ? '.html' : extname(path)]);
       res.end(range ? body.subarray(range.start, range.end + 1) : undefined);
       return;
     }
@@ -62,7 +92,7 @@ export function serve(dir, port = 0, extra = {}) {
       file = existsSync(index) ? index : join(root, 'index.html');
       stat = statSync(file);
     }
-    const range = ranged(req, res, stat.size, types[extname(file)]);
+    const range = ranged(req, res, stat.size, onDisk(stat), types[extname(file)]);
     if (range) createReadStream(file, range).pipe(res);
     else res.end();
   });

@@ -99,6 +99,31 @@ describe('a novel read by ranges', () => {
     expect(heard.ranges.map(([b]) => b).sort()).toEqual([700_000, 900_000]);
   });
 
+  test('bytes left to the first request come by range once it has brought nothing for a second (a host holding its answer)', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { novel, first, asked, heard, firstStopped } = setUp();
+      first.push(file.slice(1000, 200_000));
+      await settle();
+      novel.request(196_608, 262_144);
+      await settle();
+      jest.advanceTimersByTime(900);
+      await settle();
+      expect(asked).toEqual([]);
+      jest.advanceTimersByTime(200);
+      await settle();
+      expect(heard.ranges.map(([b, c]) => [b, c.length])).toEqual([[196_608, 65_536]]);
+      expect(same(heard.ranges[0][1], file.subarray(196_608, 262_144))).toBe(true);
+      // The first request, going on again, brings the rest; no other range is asked for.
+      expect(firstStopped()).toBe(false);
+      first.push(file.slice(200_000, LENGTH));
+      expect(same(await novel.whole, file)).toBe(true);
+      expect(asked).toEqual([[200_000, 262_144]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the first request failing part way fails the novel', async () => {
     const { novel, first } = setUp();
     first.push(file.slice(1000, 5000));

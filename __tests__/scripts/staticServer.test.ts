@@ -89,3 +89,33 @@ describe('byte ranges, as a novel\'s host answers them', () => {
     expect(await get('/demo/a.txt', { range })).toEqual(answer);
   });
 });
+
+describe('validators and conditional requests, as a novel\'s host answers them', () => {
+  /** The validators the server sends with the file. */
+  const validators = () =>
+    new Promise<{ etag: string; modified: string; cache: string }>((ok, fail) => {
+      request({ host: '127.0.0.1', port: server.port, path: '/demo/a.txt' }, (res) => {
+        res.resume();
+        ok({ etag: String(res.headers.etag), modified: String(res.headers['last-modified']), cache: String(res.headers['cache-control']) });
+      })
+        .on('error', fail)
+        .end();
+    });
+
+  test('each file comes with a strong ETag and its date, to be asked again before use', async () => {
+    const { etag, modified, cache } = await validators();
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Number.isNaN(Date.parse(modified))).toBe(false);
+    expect(cache).toBe('no-cache');
+  });
+
+  test.each([
+    ['the same ETag', (v: { etag: string }) => ({ 'if-none-match': v.etag }), { status: 304, body: '' }],
+    ['another ETag', () => ({ 'if-none-match': '"other"' }), { status: 200, body: 'DEMO' }],
+    ['its date', (v: { modified: string }) => ({ 'if-modified-since': v.modified }), { status: 304, body: '' }],
+    ['a range of this version', (v: { etag: string }) => ({ range: 'bytes=1-2', 'if-range': v.etag }), { status: 206, body: 'EM', range: 'bytes 1-2/4' }],
+    ['a range of another version: the whole file', () => ({ range: 'bytes=1-2', 'if-range': '"other"' }), { status: 200, body: 'DEMO' }],
+  ])('asked with %s', async (_, headers, answer) => {
+    expect(await get('/demo/a.txt', headers(await validators()))).toEqual(answer);
+  });
+});

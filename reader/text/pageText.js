@@ -2,6 +2,7 @@
 // Each page's text, rebuilt from PDF.js's own text content: the lines of pages near the ones in
 // view are kept (a page is rebuilt with its neighbours' lines), the rest are let go. A page with
 // nothing to read once its running heads and page numbers are out, and no picture, is blank.
+import { isNeedsConnection, needsConnection } from '../needsConnection.js';
 import { readLines } from './lines.js';
 import { rebuildPage } from './blocks.js';
 import { NEIGHBOURS } from './furniture.js';
@@ -35,6 +36,9 @@ export function pageTexts(pdfDocument, painters) {
   const loaded = new Map();
   /** @type {Map<string, FontStyle>} */
   const fonts = new Map();
+  /** Pages whose text needs a connection that is not there: read again when next wanted. */
+  /** @type {Set<number>} */
+  const unreadable = new Set();
 
   /**
    * @param {PDFPageProxy} page
@@ -91,7 +95,17 @@ export function pageTexts(pdfDocument, painters) {
   function linesOf(index) {
     let promise = loading.get(index);
     if (!promise) {
-      promise = read(index).catch(() => /** @type {Line[]} */ ([]));
+      const reading = read(index).then(
+        (lines) => (unreadable.delete(index), lines),
+        (error) => {
+          if (isNeedsConnection(error)) {
+            unreadable.add(index);
+            if (loading.get(index) === reading) loading.delete(index);
+          }
+          return /** @type {Line[]} */ ([]);
+        },
+      );
+      promise = reading;
       loading.set(index, promise);
       promise.then((lines) => loading.get(index) === promise && loaded.set(index, lines));
     }
@@ -121,6 +135,7 @@ export function pageTexts(pdfDocument, painters) {
       const wanted = [];
       for (let i = Math.max(0, index - REACH); i <= Math.min(pdfDocument.numPages - 1, index + REACH); i++) wanted.push(linesOf(i));
       await Promise.all(wanted);
+      if (unreadable.has(index)) throw needsConnection();
       if (pause) await pause();
       forget(index);
       const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i) ?? [] : undefined));

@@ -50,6 +50,8 @@ export function textSection(pageNumber, text, carried) {
       continue;
     }
     const part = document.createElement(block.kind === 'heading' ? 'h2' : 'p');
+    // Set as the novel sets its paragraphs: with a first-line indent, or apart by a gap (text.css).
+    if (block.set) part.classList.add(`set-${block.set}`);
     appendRuns(part, block.runs);
     if (i === 0 && text.continued) part.classList.add('continued');
     if (i === last && text.runsOn) {

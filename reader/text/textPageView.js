@@ -12,6 +12,7 @@
 // A blank page (nothing on it once its running heads and page numbers are out, and no picture)
 // has no section in the document at all: it takes no space, and the page after it is the one in
 // view.
+import { connectionNote, isNeedsConnection } from '../needsConnection.js';
 import { pictureSection, textSection } from './render.js';
 import { wordsOf } from './words.js';
 
@@ -67,12 +68,20 @@ export class TextPageView {
   }
 
   /**
-   * Rebuilds the page and makes its section; a page whose text cannot be read is an empty one.
+   * Rebuilds the page and makes its section; a page whose text cannot be read is an empty one,
+   * and one that cannot come with no connection (a novel kept in part) says so, about a screen high.
    * @param {PageSource} source
    * @param {() => Promise<void>} [pause] awaited before each step that takes a while
    */
   async build(source, pause) {
-    const section = await this.#sectionFor(source, pause).catch(() => textSection(this.page, NO_TEXT));
+    const section = await this.#sectionFor(source, pause).catch((error) => {
+      const empty = textSection(this.page, NO_TEXT);
+      if (isNeedsConnection(error)) {
+        empty.classList.add('needs-connection');
+        empty.append(connectionNote());
+      }
+      return empty;
+    });
     if (this.state === 'destroyed') return;
     this.section = section;
     this.picture = section.classList.contains('picture');

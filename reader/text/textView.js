@@ -15,7 +15,9 @@
 import { readTextScale } from '../address.js';
 import { focusWhereJumpLed } from '../focusJump.js';
 import { atPage, samePlace, within } from '../place.js';
+import { loadFace } from './faces.js';
 import { findMarks } from './findMarks.js';
+import { languageOfNovel } from './languageOfNovel.js';
 import { PageFlow } from './pageFlow.js';
 import { PageQueue } from './pageQueue.js';
 import { drawsPictures, imagePainters, pageTexts } from './pageText.js';
@@ -26,11 +28,14 @@ import { findWord, wordAt } from './wordPlace.js';
 /** @typedef {import('../place.js').Place} Place */
 
 /**
- * The text view as the tools see it: a view of the novel, its element, its size and layout, and
- * what a tap in the middle of a page, or a turn, asks of the bar.
+ * The text view as the tools see it: a view of the novel, its element, its size, face and layout,
+ * `restyle`, through which every other change of its look goes (classes and custom properties of
+ * its element, text.css), holding the first word on screen, and what a tap in the middle of a
+ * page, or a turn, asks of the bar.
  * @typedef {import('../contract.js').Renderer & {
  *   element: HTMLElement,
  *   setSize(px: number): void,
+ *   setFace(face: import('./faces.js').Face): void,
  *   setLayout(layout: import('../choices.js').TextLayout): void,
  *   restyle(apply: () => void): void,
  *   scrolledItself(): boolean,
@@ -42,7 +47,7 @@ import { findWord, wordAt } from './wordPlace.js';
  * @param {import('../contract.js').ViewerParts} viewer
  * @returns {TextView}
  */
-export function textView({ pdfViewer, eventBus, findController, container, pdfjs }) {
+export function textView({ eventBus, findController, container, pdfjs, readDocument }) {
   const scale = readTextScale(location.hash);
   const painters = imagePainters(pdfjs.OPS);
 
@@ -62,7 +67,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   let source;
   /** Reads the viewer's document from now on: its text, its pictures and its count. */
   function read() {
-    const pdfDocument = /** @type {import('../contract.js').PDFDocumentProxy} */ (pdfViewer.pdfDocument);
+    const pdfDocument = /** @type {import('../contract.js').PDFDocumentProxy} */ (readDocument());
     source = {
       texts: pageTexts(pdfDocument, painters),
       pdfDocument,
@@ -70,7 +75,11 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       width: () => flow.content.clientWidth || 400,
     };
     flow.pages = pdfDocument.numPages;
+    language = { metadata: null, pages: 0, told: false };
   }
+  /** The novel's language, as far as it is known: asked for at the view's first opening on this document. */
+  /** @type {{ metadata: Promise<import('./language.js').Metadata | null> | null, pages: number, told: boolean }} */
+  let language = { metadata: null, pages: 0, told: false };
   read();
 
   /** The place as last told. */
@@ -98,9 +107,22 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
     if (page !== told.page) tell(atPage(page));
   }
 
+  /**
+   * The word a change held, and the first word on screen just after it: the place while the
+   * screen still starts there, so changes one after another do not drift to the start of a line.
+   * @type {{ word: import('./pageFlow.js').OnScreen, first: import('./pageFlow.js').OnScreen } | null}
+   */
+  let held = null;
+  /** The first word on screen, or the word a change held where the reader has not moved since. */
+  function onScreen() {
+    const at = flow.firstOnScreen();
+    if (held && at && (at.page !== held.first.page || at.index !== held.first.index || !flow.view(held.word.page))) held = null;
+    return held ? held.word : at;
+  }
+
   /** The first word on screen, as a place; the page at the top where there is none. */
   function takePlace() {
-    const at = pending ? null : flow.firstOnScreen();
+    const at = pending ? null : onScreen();
     if (!at) return pending?.place ?? told;
     return at.index >= 0 ? { page: at.page, word: wordAt(at.words, at.index) } : atPage(at.page);
   }
@@ -108,6 +130,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   /** Shows `place`: starts the flow at its page, and shows its word once the page is in. */
   function show(/** @type {Place} */ place, { focus = false } = {}) {
     place = within(place, flow.pages);
+    held = null;
     flow.goTo(place.page);
     pending = { place, focus };
     pendingTurn = 0;
@@ -136,8 +159,11 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo: (page) => show(atPage(page)) });
   const queue = new PageQueue(flow, {
     async build(page, pause) {
+      // The face comes while the page is rebuilt, and is in before any text is laid out in it.
+      const faceIn = loadFace(face);
       const view = new TextPageView(page);
       await view.build(source, pause);
+      await faceIn;
       return view;
     },
     atTop: (page) => !pending && tellPage(page),
@@ -145,6 +171,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       landed(view);
       marks.pageIn(view.page);
       if (pendingTurn && flow.turn(pendingTurn)) turned();
+      void tellLanguage();
     },
     readAhead: (page) => source.texts.prefetch(page),
     rest: () => !pending && tell(takePlace()),
@@ -153,6 +180,7 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   /** A page turned (or followed a finger): the view moved, and the bar keeps out of the way. */
   function turned() {
     pendingTurn = 0;
+    held = null;
     queue.moved();
     tellPage(flow.inView().top);
     for (const listener of tapListeners) listener('turned');
@@ -192,20 +220,44 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
 
   let size = 0;
   const applySize = () => box.style.setProperty('--text-size', `${size * scale}px`);
+  /** @type {import('./faces.js').Face} */
+  let face = 'serif';
+  const applyFace = () => {
+    box.classList.toggle('face-sans', face === 'sans');
+  };
 
   /**
    * Makes a change to how the text is laid out, holding the first word on screen across it.
    * @param {() => void} apply
-   * @param {{ page: number, index: number } | null} [from] the word held: the first on screen unless given
+   * @param {{ page: number, index: number, words?: string[] } | null} [from] the word held: the first on screen unless given
    */
-  function restyle(apply, from = flow.firstOnScreen()) {
+  function restyle(apply, from = onScreen()) {
     if (!queue.running || pending) {
       apply();
       if (queue.running) flow.relayout();
       return;
     }
     flow.relayout(apply, from);
+    const first = flow.firstOnScreen();
+    const view = from && from.index >= 0 ? flow.view(from.page) : undefined;
+    held = from && first && view ? { word: { page: from.page, index: from.index, words: from.words ?? view.words(flow.view(from.page - 1)).map((w) => w.text) }, first } : null;
     tell(takePlace());
+  }
+
+  /** Hyphenation follows the novel's language, on the text as `lang`: from its metadata, or the words rebuilt. */
+  function askLanguage() {
+    language.metadata ??= source.pdfDocument.getMetadata().catch(() => null);
+  }
+  /** Once a page is in: the language, where the metadata or the words in the document tell it. */
+  async function tellLanguage() {
+    const asked = language;
+    if (asked.told || !asked.metadata) return;
+    asked.pages++;
+    const metadata = await asked.metadata;
+    const tag = asked.told ? null : languageOfNovel(metadata, box.textContent ?? '', asked.pages);
+    if (!tag || asked !== language) return;
+    asked.told = true;
+    if (box.lang !== tag) restyle(() => (box.lang = tag));
   }
 
   // The view's size has changed by the time it is told, and the text with it: the place told last
@@ -218,7 +270,13 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
   eventBus.on('pagesinit', () => {
     const place = takePlace();
     read();
-    if (queue.running) show(place);
+    if (!queue.running) return;
+    show(place);
+    askLanguage();
+  });
+  // The connection back (a novel kept in part): pages that said they needed it are built anew.
+  eventBus.on('novelconnection', (/** @type {{ lost: boolean }} */ { lost }) => {
+    if (!lost && queue.running && box.querySelector('.page-note')) show(takePlace());
   });
 
   return {
@@ -230,8 +288,11 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
       document.documentElement.dataset.view = 'text';
       box.hidden = false;
       applySize();
+      applyFace();
+      void loadFace(face);
       flow.relayout();
       show(place);
+      askLanguage();
     },
     goTo(place, { focus = false } = {}) {
       if (queue.running) show(place, { focus });
@@ -251,6 +312,12 @@ export function textView({ pdfViewer, eventBus, findController, container, pdfjs
         size = px;
         applySize();
       });
+    },
+    setFace(next) {
+      face = next;
+      if (!queue.running) return applyFace();
+      // Laid out anew once the face is in, so the text moves once.
+      void loadFace(next).then(() => face === next && restyle(applyFace));
     },
     setLayout(layout) {
       restyle(() => flow.setLayout(layout === 'pages'));

@@ -57,7 +57,8 @@ export function toolButton({ label, icon, className = '' }) {
  * @property {HTMLElement} element
  * @property {() => void} place puts the bar on screen, shown; called once its tools are in place, so
  *   none moves under a finger
- * @property {(side?: 'start' | 'end') => HTMLElement} slot a place in the row, at its start or its end, in the order asked for
+ * @property {(side?: 'start' | 'end' | 'below') => HTMLElement} slot a place in the row, at its start or its end, or
+ *   in a line under it, in the order asked for
  * @property {(name: string, options?: PanelOptions) => Panel} panel the panel of one tool
  * @property {() => void} show
  * @property {() => void} hide
@@ -85,9 +86,12 @@ export function createBar({ container }) {
   const end = document.createElement('div');
   end.className = 'bar-end';
   row.append(start, end);
+  // A line under the row, for what a tool tells rather than offers.
+  const below = document.createElement('div');
+  below.className = 'bar-below';
   const panels = document.createElement('div');
   panels.className = 'panels';
-  root.append(row, panels);
+  root.append(row, below, panels);
 
   const held = new Set();
   /** @type {ReturnType<typeof setTimeout> | undefined} */
@@ -177,7 +181,7 @@ export function createBar({ container }) {
     slot(side = 'start') {
       const el = document.createElement('div');
       el.className = 'slot';
-      (side === 'end' ? end : start).appendChild(el);
+      (side === 'end' ? end : side === 'below' ? below : start).appendChild(el);
       return el;
     },
     panel(name, { button, whenOpened, whenClosed, hold = false } = {}) {

@@ -2,20 +2,18 @@
 // The novel's contents, from the PDF's outline (bookmarks): a list of its titles, nested entries
 // indented; tapping one goes to its place in the view shown and closes the list. No outline, no
 // button. Places are read from the viewer's document as it is then (it may have been opened again).
+import { placeOf } from '../outline.js';
 import { toolButton } from './bar.js';
 
-/**
- * An outline entry as PDF.js gives it.
- * @typedef {{ title: string, dest?: string | any[] | null, url?: string | null, items?: OutlineItem[] }} OutlineItem
- */
+/** @typedef {import('../outline.js').OutlineItem} OutlineItem */
 
 /** @param {import('../contract.js').ToolContext} tools */
-export async function contents({ pdfViewer, reading, bar }) {
+export async function contents({ reading, bar, readDocument }) {
   const slot = bar.slot('start');
   /** @type {OutlineItem[] | null} */
   let outline = null;
   try {
-    outline = (await pdfViewer.pdfDocument?.getOutline()) ?? null;
+    outline = (await readDocument()?.getOutline()) ?? null;
   } catch {
     // An outline PDF.js cannot read is no outline.
   }
@@ -62,29 +60,11 @@ export async function contents({ pdfViewer, reading, bar }) {
       location.href = item.url;
       return;
     }
-    const place = pdfViewer.pdfDocument ? await placeOf(pdfViewer.pdfDocument, item.dest) : null;
+    const pdfDocument = readDocument();
+    const place = pdfDocument ? await placeOf(pdfDocument, item.dest) : null;
     // Reading goes on from there: a screen reader, or the keyboard, starts at that page.
     // (PDF.js's own link service would move it to the page's text once drawn, however late.)
     if (place) reading.goTo(place, { focus: true });
-  }
-}
-
-/**
- * The page and the place on it that an outline entry names, or null when it names none.
- * @param {import('../contract.js').PDFDocumentProxy} pdfDocument
- * @param {OutlineItem['dest']} dest
- * @returns {Promise<import('../place.js').Place | null>}
- */
-async function placeOf(pdfDocument, dest) {
-  try {
-    const explicit = typeof dest === 'string' ? await pdfDocument.getDestination(dest) : dest;
-    if (!Array.isArray(explicit)) return null;
-    const [ref] = explicit;
-    const index = ref && typeof ref === 'object' ? await pdfDocument.getPageIndex(ref) : Number.isInteger(ref) ? ref : -1;
-    if (!(index >= 0 && index < pdfDocument.numPages)) return null;
-    return { page: index + 1, dest: explicit };
-  } catch {
-    return null;
   }
 }
 

@@ -37,11 +37,20 @@ export function find({ eventBus, container, bar, FindState }) {
     },
     whenClosed,
   });
-  panel.element.appendChild(form);
+  // A novel kept in part, read with no connection: Find goes past the pages that cannot come.
+  const note = document.createElement('p');
+  note.className = 'find-note';
+  note.setAttribute('role', 'status');
+  note.textContent = 'Some pages need a connection to be searched.';
+  note.hidden = true;
+  panel.element.append(form, note);
 
   /** @type {string | null} */
   let searched = null;
   let total = 0;
+  // Told since the connection was last back.
+  eventBus.on('pageneedsconnection', () => (note.hidden = false));
+  eventBus.on('novelconnection', (/** @type {{ lost: boolean }} */ { lost }) => lost || (note.hidden = true));
 
   /** @param {boolean} findPrevious */
   function search(findPrevious) {

@@ -2,12 +2,15 @@
 // The switch between the pages and the text view (reader/text/textView.js): "Text view" shows the
 // novel's words as flowing text from the place in view, and the pages again from the place the
 // text was at. Its "Text settings" start with its layout ("Pages", turned one at a time, or
-// "Scroll") and then its size ("Smaller text", "Larger text"). Each choice is kept for every
-// novel, so a novel left in the text view opens in it, laid out as it was.
+// "Scroll"), then its size ("Smaller text", "Larger text"), and the groups after them its look
+// (look.js). The choices are kept for every novel, so a novel left in the text view opens in it,
+// laid out as it was. Under the bar, how far through the novel and the time left (timeLeft.js).
 import { rememberTextLayout, rememberTextSize, rememberTextView, TEXT_SIZES, textLayoutAtStart, textSizeAtStart, textViewAtStart } from '../choices.js';
 import { textView } from '../text/textView.js';
 import { toolButton } from './bar.js';
+import { look } from './look.js';
 import { textSettings } from './textSettings.js';
+import { timeLeft } from './timeLeft.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function textSwitch(tools) {
@@ -38,6 +41,8 @@ export function textSwitch(tools) {
   const smaller = toolButton({ label: 'Smaller text', icon: 'smaller', className: 'text-size' });
   const larger = toolButton({ label: 'Larger text', icon: 'larger', className: 'text-size' });
   settings.group('Text size', smaller, larger);
+  look(tools, text, settings);
+  const time = timeLeft(tools, text);
   const toggle = toolButton({ label: 'Text view', icon: 'text' });
   bar.slot('end').appendChild(toggle);
 
@@ -55,7 +60,9 @@ export function textSwitch(tools) {
     showSize();
   };
   const show = (/** @type {boolean} */ on) => {
+    if (!on) time.shown(false);
     reading.show(on ? text : reading.pages);
+    if (on) time.shown(true);
     toggle.setAttribute('aria-pressed', String(on));
   };
   text.setLayout(layout);

@@ -1,0 +1,39 @@
+// @ts-check
+// The text view's two faces, shipped with the reader (fonts/, which the build copies from the
+// packages reader/faces.json names, and names to this module as faces:files). They are not on the
+// first page's path: a face is loaded (CSS's FontFace, so nothing waits for a style sheet) when
+// the text view first opens in it, and is in before text is laid out in it, so no line moves when
+// it arrives. A face that cannot load leaves the text in text.css's fallback faces, and reading
+// goes on.
+import FILES from 'faces:files';
+
+/** @typedef {keyof typeof import('../faces.json')} Face */
+
+/** How long text waits for its face at most, before it is laid out in the fallback. */
+const WAIT_MS = 5000;
+
+/** @type {Map<Face, Promise<void>>} */
+const loading = new Map();
+
+/**
+ * Loads a face (once): resolves when it is in, or when it cannot come in time.
+ * @param {Face} face
+ * @returns {Promise<void>}
+ */
+export function loadFace(face) {
+  let promise = loading.get(face);
+  if (!promise) {
+    const loads = FILES.filter((f) => f.face === face).map((f) => {
+      const font = new FontFace(f.family, `url(${f.url}) format('woff2')`, { style: f.style, weight: String(f.weight), unicodeRange: f.range, display: 'swap' });
+      document.fonts.add(font);
+      return font.load();
+    });
+    const loaded = Promise.all(loads).then(
+      () => {},
+      () => {},
+    );
+    promise = Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, WAIT_MS))]).then(() => {});
+    loading.set(face, promise);
+  }
+  return promise;
+}

@@ -1,0 +1,105 @@
+// @ts-check
+// The text view's look, in its "Text settings": "Theme" (Day, Sepia, Night: Night is night
+// reading, reader/theme.js), "Typeface" (the two faces shipped with the reader), "Line spacing",
+// "Margins" and "Justify" (justified text, hyphenated in the novel's language). Each choice is
+// kept for every novel (reader/choices.js). The look is classes of the text view's element
+// (text.css), changed through the view's restyle, so the text in view stays where it is.
+import { justifyAtStart, lookAtStart, rememberJustify, rememberLook } from '../choices.js';
+import { chooseTheme, showDayTheme, themeShown } from '../theme.js';
+
+/**
+ * @typedef {import('../choices.js').Look} Look
+ * @typedef {import('../theme.js').Theme} Theme
+ */
+
+/**
+ * @param {import('../contract.js').ToolContext} tools
+ * @param {import('../text/textView.js').TextView} text
+ * @param {import('./textSettings.js').TextSettings} settings
+ */
+export function look(tools, text, settings) {
+  const { eventBus } = tools;
+  const box = text.element;
+  showDayTheme(lookAtStart('dayTheme'));
+
+  const theme = settings.choose({
+    legend: 'Theme',
+    name: 'theme',
+    choices: [
+      { value: 'day', label: 'Day' },
+      { value: 'sepia', label: 'Sepia' },
+      { value: 'night', label: 'Night' },
+    ],
+    value: themeShown(),
+    onChange: (value) => chooseTheme(tools, /** @type {Theme} */ (value)),
+  });
+  // The bar's night switch chooses too.
+  eventBus.on('themechange', () => theme.set(themeShown()));
+
+  let face = lookAtStart('typeface');
+  text.setFace(face);
+  settings.choose({
+    legend: 'Typeface',
+    name: 'typeface',
+    choices: [
+      { value: 'serif', label: 'Serif' },
+      { value: 'sans', label: 'Sans' },
+    ],
+    value: face,
+    onChange(value) {
+      face = /** @type {Look['typeface']} */ (value);
+      rememberLook('typeface', face);
+      text.setFace(face);
+    },
+  });
+
+  /**
+   * A choice shown as a class of the text view, `prefix-value` (none for "normal", text.css's own).
+   * @template {'lineSpacing' | 'margins'} K
+   * @param {K} name
+   * @param {string} prefix
+   * @param {string} legend
+   * @param {[Look[K], string][]} choices each value and its label, in the order shown
+   */
+  function classChoice(name, prefix, legend, choices) {
+    /** @param {Look[K]} chosen */
+    const apply = (chosen) => {
+      for (const [value] of choices) if (value !== 'normal') box.classList.toggle(`${prefix}-${value}`, value === chosen);
+    };
+    const first = lookAtStart(name);
+    apply(first);
+    settings.choose({
+      legend,
+      name,
+      choices: choices.map(([value, label]) => ({ value, label })),
+      value: first,
+      onChange(value) {
+        const chosen = /** @type {Look[K]} */ (value);
+        rememberLook(name, chosen);
+        text.restyle(() => apply(chosen));
+      },
+    });
+  }
+  classChoice('lineSpacing', 'leading', 'Line spacing', [
+    ['compact', 'Compact'],
+    ['normal', 'Normal'],
+    ['relaxed', 'Relaxed'],
+  ]);
+  classChoice('margins', 'margins', 'Margins', [
+    ['narrow', 'Narrow'],
+    ['normal', 'Normal'],
+    ['wide', 'Wide'],
+  ]);
+
+  const justified = justifyAtStart();
+  box.classList.toggle('justified', justified);
+  const justify = settings.toggle({
+    label: 'Justify',
+    on: justified,
+    onChange(on) {
+      rememberJustify(on);
+      text.restyle(() => box.classList.toggle('justified', on));
+    },
+  });
+  settings.group('Alignment', justify.element);
+}

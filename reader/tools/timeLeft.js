@@ -1,0 +1,167 @@
+// @ts-check
+// How far through the novel the reader is, and the time left in the chapter at their own pace,
+// on a line under the bar's row in the text view: "42%", and once they have read for a few
+// minutes, "6 min left in chapter" (a screen reader reads the same text). The pace is measured
+// from the pages read in the text view (reader/text/pace.js) and kept for the reader, across
+// novels: it is theirs, not the novel's. A chapter runs from one entry of the novel's outline to
+// the next; in a novel with none, the time left is the novel's.
+import { outlinePages } from '../outline.js';
+import { readStored, store } from '../storage.js';
+import { Pace, percentThrough, timeLeftText } from '../text/pace.js';
+
+const PACE = 'reader.pace';
+/** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
+const COUNTED_AHEAD = 12;
+
+/**
+ * @param {import('../contract.js').ToolContext} tools
+ * @param {import('../text/textView.js').TextView} text
+ */
+export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
+  const line = bar.slot('below');
+  line.classList.add('text-only', 'time-left');
+  const through = document.createElement('span');
+  const left = document.createElement('span');
+  line.append(through, left);
+
+  const pace = new Pace(keptPace());
+  const now = () => performance.now();
+  let shown = false;
+  /** The page being read: the one at the top of the view. */
+  let page = reading.place().page;
+
+  /** The novel as read now: its document, its pages' words as counted, its chapters' first pages. */
+  /** @type {{ pdfDocument: import('../contract.js').PDFDocumentProxy | null, words: Map<number, number>, asked: Set<number>, chapters: number[] }} */
+  let novel = { pdfDocument: null, words: new Map(), asked: new Set(), chapters: [] };
+  function readNovel() {
+    const pdfDocument = readDocument();
+    const read = { pdfDocument, words: new Map(), asked: new Set(), chapters: /** @type {number[]} */ ([]) };
+    novel = read;
+    if (pdfDocument) void outlinePages(pdfDocument).then((pages) => ((read.chapters = pages), show()));
+  }
+  readNovel();
+
+  /** Counts a page's words (once), then shows what they tell. */
+  function count(/** @type {number} */ n) {
+    const read = novel;
+    if (!read.pdfDocument || read.asked.has(n) || n < 1 || n > read.pdfDocument.numPages) return;
+    read.asked.add(n);
+    void read.pdfDocument
+      .getPage(n)
+      .then((p) => p.getTextContent())
+      .then((content) => {
+        const words = content.items.reduce((sum, item) => sum + ('str' in item ? (item.str.match(/\S+/g)?.length ?? 0) : 0), 0);
+        read.words.set(n, words);
+        if (read === novel) show();
+      })
+      .catch(() => read.asked.delete(n));
+  }
+
+  /** How much of the page at the top of the view is above it, 0 to 1. */
+  function readOf(/** @type {number} */ n) {
+    const section = text.element.querySelector(`section[data-page="${n}"]`);
+    if (!section) return 0;
+    const box = text.element.getBoundingClientRect();
+    const { top, height } = section.getBoundingClientRect();
+    return height > 0 ? Math.min(1, Math.max(0, (box.top - top) / height)) : 0;
+  }
+
+  /** Words left in the chapter, from the part of the page in view not yet read; null until counted. */
+  function wordsLeft() {
+    const { pdfDocument, words, chapters } = novel;
+    if (!pdfDocument) return null;
+    const end = (chapters.find((start) => start > page) ?? pdfDocument.numPages + 1) - 1;
+    const here = words.get(page);
+    if (here === undefined) return null;
+    const counted = [...words.values()];
+    const average = counted.reduce((a, b) => a + b, 0) / counted.length;
+    let sum = here * (1 - readOf(page));
+    for (let n = page + 1; n <= end; n++) {
+      if (n <= page + COUNTED_AHEAD) count(n);
+      sum += words.get(n) ?? average;
+    }
+    return sum;
+  }
+
+  function show() {
+    if (!shown) return;
+    const pages = novel.pdfDocument?.numPages ?? 0;
+    const percent = `${percentThrough(page, readOf(page), pages)}%`;
+    if (through.textContent !== percent) through.textContent = percent;
+    const words = pace.known ? wordsLeft() : null;
+    const what = novel.chapters.length ? 'chapter' : 'novel';
+    const time = words === null ? '' : timeLeftText(pace.timeFor(words), what);
+    if (left.textContent !== time) left.textContent = time;
+  }
+
+  let frame = 0;
+  const showSoon = () => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      show();
+    });
+  };
+
+  /** A tool may have moved the view since the reader's hands were last on the text. */
+  let moved = false;
+  reading.onPlace(({ page: next }) => {
+    if (!shown || next === page) return;
+    const at = now();
+    const words = novel.words.get(page);
+    // Read on into the next page: the page read counts, where it was read throughout.
+    if (next === page + 1 && !moved && words !== undefined) {
+      if (pace.read(words, at)) store(PACE, JSON.stringify(pace.kept));
+    } else {
+      // A jump or a find (even to the next page), or back: the page landed on is not read from its start.
+      pace.begin(at);
+      pace.interrupt();
+    }
+    page = next;
+    count(page);
+    show();
+  });
+
+  // The reader's own hands on the text; the bar's tools (go to page, contents, find, the text
+  // settings) are no reading, and may move the view.
+  const touched = () => {
+    moved = false;
+    pace.touch(now());
+  };
+  const toolUsed = () => {
+    moved = true;
+    pace.interrupt();
+  };
+  for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown']) text.element.addEventListener(type, touched, { passive: true });
+  for (const type of ['pointerdown', 'keydown']) bar.element.addEventListener(type, toolUsed, { passive: true });
+  eventBus.on('find', toolUsed);
+  document.addEventListener('visibilitychange', () => document.hidden && pace.interrupt());
+  text.element.addEventListener('scroll', showSoon, { passive: true });
+  eventBus.on('pagesinit', () => {
+    readNovel();
+    pace.interrupt();
+    count(page);
+    show();
+  });
+
+  return {
+    /** The text view is shown, or not. */
+    shown(/** @type {boolean} */ on) {
+      shown = on;
+      page = reading.place().page;
+      pace.begin(now());
+      if (!on) return pace.interrupt();
+      count(page);
+      show();
+    },
+  };
+}
+
+/** @returns {import('../text/pace.js').Reading | undefined} */
+function keptPace() {
+  try {
+    const kept = JSON.parse(readStored(PACE) ?? 'null');
+    return kept && typeof kept === 'object' ? kept : undefined;
+  } catch {
+    return undefined;
+  }
+}
