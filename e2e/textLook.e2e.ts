@@ -362,6 +362,17 @@ describe('every choice kept', () => {
   });
 });
 
+/** The words of the page shown, in pages (those within the view's width). */
+const pageWordsShown = (page: Page) =>
+  page.locator('#text').evaluate((box) => {
+    const { left, right } = box.getBoundingClientRect();
+    return [...box.querySelectorAll('section p')]
+      .filter((p) => [...p.getClientRects()].some((r) => r.right > left && r.left < right))
+      .map((p) => p.textContent)
+      .join(' ')
+      .slice(0, 200);
+  });
+
 describe('time left', () => {
   /** The line under the bar: how far through the novel, and the time left. */
   const told = (page: Page) => page.locator('.time-left').evaluate((el) => [...el.children].map((c) => c.textContent));
@@ -440,6 +451,41 @@ describe('time left', () => {
     await section(again.page, 33).waitFor();
     await eventually(() => minutesLeft(again.page).then((m) => Math.abs(m - 7.5) <= 2), true);
     expect([...r.errors, ...again.errors]).toEqual([]);
+    await context.close();
+  });
+
+  test('in pages, the percentage moves with each turn, and pages turned at a steady pace tell the time left', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+    await guardRequests(context, []);
+    await context.clock.install();
+    const r = await openReader('/books/paced.pdf', { context });
+    await goToPage(r.page, 2);
+    await eventually(() => pageInView(r.page), 2);
+    await nextFrames(r.page);
+    await barBack(r.page);
+    await textViewOn(r.page);
+    await expect(r.page.locator('#text').getAttribute('data-layout')).resolves.toBe('pages');
+    await section(r.page, 3).waitFor();
+    const percents: number[] = [];
+    const pages: number[] = [];
+    // Twelve pages of text, each read in 45 s and turned with a key.
+    for (let i = 0; i < 12; i++) {
+      await r.page.clock.fastForward(45_000);
+      const was = await pageWordsShown(r.page);
+      await r.page.keyboard.press('ArrowRight');
+      await waitUntil(async () => (await pageWordsShown(r.page)) !== was);
+      // The view rests, and tells its place.
+      await r.page.clock.runFor(400);
+      await nextFrames(r.page);
+      await barBack(r.page);
+      percents.push(parseInt((await told(r.page))[0]!, 10));
+      pages.push(await pageInView(r.page));
+    }
+    // Never back, and moving within a page of the PDF as well as from one to the next.
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(new Set(percents).size).toBeGreaterThan(new Set(pages).size);
+    await eventually(() => minutesLeft(r.page).then((m) => Number.isFinite(m) && m > 0), true);
+    expect(r.errors).toEqual([]);
     await context.close();
   });
 });

@@ -12,6 +12,8 @@ import { Pace, percentThrough, timeLeftText } from '../text/pace.js';
 const PACE = 'reader.pace';
 /** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
 const COUNTED_AHEAD = 12;
+/** The keys that turn the page (text/turns.js), Space aside: on a button it presses it. */
+const TURN_KEYS = new Set(['ArrowRight', 'ArrowLeft', 'PageDown', 'PageUp']);
 
 /**
  * @param {import('../contract.js').ToolContext} tools
@@ -57,8 +59,18 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
       .catch(() => read.asked.delete(n));
   }
 
-  /** How much of the page at the top of the view is above it, 0 to 1. */
+  /** The index of the first word on screen in its page's words, where the view told one. */
+  let wordAt = -1;
+
+  /**
+   * How much of the page at the top of the view is read, 0 to 1: in pages, the words before the
+   * first one on screen; in a scroll, the part of the page above the view.
+   */
   function readOf(/** @type {number} */ n) {
+    if (text.element.dataset.layout === 'pages') {
+      const words = novel.words.get(n);
+      return words && wordAt > 0 ? Math.min(1, wordAt / words) : 0;
+    }
     const section = text.element.querySelector(`section[data-page="${n}"]`);
     if (!section) return 0;
     const box = text.element.getBoundingClientRect();
@@ -104,8 +116,11 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
 
   /** A tool may have moved the view since the reader's hands were last on the text. */
   let moved = false;
-  reading.onPlace(({ page: next }) => {
-    if (!shown || next === page) return;
+  reading.onPlace(({ page: next, word }) => {
+    wordAt = word?.index ?? -1;
+    if (!shown) return;
+    // A turn within the page: how far through it, not yet a page read.
+    if (next === page) return showSoon();
     const at = now();
     const words = novel.words.get(page);
     // Read on into the next page: the page read counts, where it was read throughout.
@@ -132,7 +147,9 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
     pace.interrupt();
   };
   for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown']) text.element.addEventListener(type, touched, { passive: true });
-  for (const type of ['pointerdown', 'keydown']) bar.element.addEventListener(type, toolUsed, { passive: true });
+  bar.element.addEventListener('pointerdown', toolUsed, { passive: true });
+  // A key that turns the page is reading, wherever the focus was left (on a bar's button, say).
+  bar.element.addEventListener('keydown', (event) => (TURN_KEYS.has(event.key) && !(event.target instanceof HTMLInputElement) ? touched() : toolUsed()), { passive: true });
   eventBus.on('find', toolUsed);
   document.addEventListener('visibilitychange', () => document.hidden && pace.interrupt());
   text.element.addEventListener('scroll', showSoon, { passive: true });
