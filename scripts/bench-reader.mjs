@@ -11,6 +11,7 @@
 // with a DevTools trace and a CPU profile (written to <dir>) and prints where the frames' time went
 // (scripts/frame-profile.mjs; script time by source file with the reader's source maps:
 // node scripts/build-reader.mjs --source-maps && node scripts/build-web.mjs dist). 0 runs: only that.
+// BENCH_BASE_TEXT=0: a base from before the text view; only its first page is timed.
 // BENCH_FIRST_CPU=1 also profiles each first page and prints the main thread's CPU time from the
 // tap to the first painted page by where it ran: the app's script, reader.js, viewer.js, the
 // browser's own work ("(program)": parsing, style, layout, paint) and the rest.
@@ -26,6 +27,7 @@ import { serve } from './static-server.mjs';
 import { FIRST_WORD, PHRASE_SHOWN } from './text-words.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
+const BASE_HAS_TEXT = process.env.BENCH_BASE_TEXT !== '0';
 const books = {
   5: novelPdf({ title: 'A Short Crossing', chapters: 2, pagesPerChapter: 2, seed: 3 }),
   300: novelPdf({ title: 'The Long Winter Ledger', chapters: 23, pagesPerChapter: 13, seed: 7, marks: [{ page: 280, text: 'A quincunx of lanterns stood by the gate.' }] }),
@@ -372,10 +374,11 @@ for (let run = 1; run <= runs; run++) {
     base = origins[build];
     for (const size of order) {
       const mine = build === 'change' && size === 300;
+      const withText = size === 300 && (build === 'change' || BASE_HAS_TEXT);
       // The text view on both builds, to set its opening beside the base's.
-      const r = await open(size, { scroll: mine, find: mine, text: size === 300 });
+      const r = await open(size, { scroll: mine, find: mine, text: withText });
       // The text view in pages (the base: as one scroll), in a reader of its own.
-      if (size === 300) pageRuns[build].push((await open(300, { pages: true, layout: 'pages' })).paged);
+      if (withText) pageRuns[build].push((await open(300, { pages: true, layout: 'pages' })).paged);
       times[build][size].push(r.ms);
       phases[build][size].push(r.phases);
       if (r.cpu) cpus[build][size].push(r.cpu);
@@ -392,6 +395,7 @@ for (let run = 1; run <= runs; run++) {
   );
   for (const build of builds) {
     const p = pageRuns[build].at(-1);
+    if (!p) continue;
     const turns = p.turns ? p.turns.map((x) => x.ms).filter((x) => x !== null) : [];
     console.log(
       `  ${build}, text view ${p.paged ? 'in pages' : 'as one scroll'}: ${p.turns ? `${turns.length} of ${TURNS} turns shown, median ${median(turns).toFixed(0)} ms, p95 ${pct95(turns).toFixed(0)} ms, longest frame in a turn ${Math.max(...p.turns.map((x) => x.longest ?? 0)).toFixed(0)} ms; ` : ''}` +
@@ -437,6 +441,7 @@ if (runs > 0) {
 if (runs > 0)
   for (const build of builds) {
     const ps = pageRuns[build];
+    if (!ps.length) continue;
     const all = ps.flatMap((p) => p.turns ?? []);
     const shown = all.map((t) => t.ms).filter((x) => x !== null);
     const head = `text view on the 300-page novel at page 150 (CPU 4x slower, ${runs} runs)${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''}, ${ps[0].paged ? 'in pages' : 'as one scroll (no pages in this build)'}`;
