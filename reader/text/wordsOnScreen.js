@@ -1,9 +1,10 @@
 // @ts-check
 // The words of the text view's flow on screen (over reader/text/words.js): the first word on
-// screen (at the top of the view in a scroll, first on the page shown in pages), where a word is,
-// and a word shown: at the top of the view, or first on a page of its own. In pages a word is made
-// to start a page by a mark: the class `page-start` on its heading or paragraph where it is the
-// first word there, or a `page-break` span of its own before it; a new layout clears them.
+// screen (at the top of the view in a scroll, first on the page shown in pages), a word shown (at
+// the top of the view, or first on a page of its own), and that word held where it is across a
+// change to the pages in the flow. In pages a word is made to start a page by a mark: the class
+// `page-start` on its heading or paragraph where it is the first word there, or a `page-break`
+// span of its own before it; a new layout clears them.
 
 import { firstWordWhere, wordRect } from './words.js';
 
