@@ -162,7 +162,7 @@ function codeOf(source, functionName) {
     [/platform\/image/, 'cover (platform/image.web.tsx)'],
     [/app\/ads|platform\/ads|app\/ui\/AdPlace/, 'ad row (app/ads.tsx, platform/ads.web.tsx)'],
     [/app\/main/, 'home page (app/main.tsx)'],
-    [/reader\/text\/(?:textView|pageFlow|pageQueue|textPageView|findMarks)\.js/, 'text view (reader/text/textView.js and its parts)'],
+    [/reader\/text\/(?:textView|pageFlow|pagedLayout|flowPlaces|wordsOnScreen|viewPlace|flowTurns|viewLook|viewLanguage|turns|pageQueue|textPageView|findMarks)\.js/, 'text view (reader/text/textView.js and its parts)'],
     [/reader\/text\//, 'text rebuilding (reader/text/)'],
     [/reader\/tools\/bar/, 'bar (reader/tools/bar.js)'],
     [/node_modules\/pdfjs-dist\/.*\/web\//, "PDF.js's viewer (pdfjs-dist web/)"],
