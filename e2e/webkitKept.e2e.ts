@@ -3,7 +3,7 @@
 // again (one request), with the link to its host cut, and after its host changed it; a kept copy
 // that fails its own check; a full storage; the order kept novels go in; a novel kept in part read
 // with no connection. One WebKit session is one web view's storage.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -40,6 +40,7 @@ type Variant = keyof typeof VARIANTS;
 let folder = '';
 const hosts: Host[] = [];
 beforeAll(() => {
+  mkdirSync('e2e/artifacts', { recursive: true });
   folder = mkdtempSync(join(tmpdir(), 'novels-webkit-kept-'));
   cpSync(join(dist, 'reader'), join(folder, 'reader'), { recursive: true });
   const html = readFileSync(join(folder, 'reader/reader.html'), 'utf8');

@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { CSS_ROUND, PAGE_TREE, pdfjsPatches } from './pdfjs-patches.mjs';
+import { CSS_ROUND, PAGE_TREE, pdfjsPatches, VIEWER_PAGES } from './pdfjs-patches.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const out = `${root}public/reader/`;
@@ -115,7 +115,7 @@ await Promise.all([
     format: 'iife',
     target: TARGET,
     supported: SUPPORTED,
-    plugins: [pdfjsPatches([CSS_ROUND], root), polyfills, faces],
+    plugins: [pdfjsPatches([CSS_ROUND, VIEWER_PAGES], root), polyfills, faces],
     logOverride: { 'empty-import-meta': 'silent' },
   }),
   build({

@@ -1,7 +1,8 @@
 // The changes the reader's build makes to PDF.js's own code, each through a helper of ours that
-// the patched code calls (reader/cssRound.js, reader/pageTree.js). One plugin makes them all, and
-// the build fails unless every internal of PDF.js a patch relies on is there and every patch
-// applies exactly where expected: a PDF.js that has moved on is looked at, never patched blindly.
+// the patched code calls (reader/cssRound.js, reader/pageTree.js, reader/viewerDocument.js). One
+// plugin makes them all, and the build fails unless every internal of PDF.js a patch relies on is
+// there and every patch applies exactly where expected: a PDF.js that has moved on is looked at,
+// never patched blindly.
 import { readFileSync } from 'node:fs';
 
 /**
@@ -87,6 +88,28 @@ export const CSS_ROUND = {
       pattern: /`round\(down, (var\(--total-scale-factor\) \* \$\{page(?:Width|Height)\}px), (var\(--scale-round-[xy]\))\)`/g,
       replacement: '__roundedDown(`$1`, `$2`)',
       count: 2,
+    },
+  ],
+};
+
+/**
+ * PDF.js's viewer puts each page of a new document into its view as the page comes, looking the
+ * view up by number: pages of a document replaced meanwhile (by one of fewer pages) find none and
+ * throw. reader/viewerDocument.js lets only the viewer's own document's pages in.
+ * @type {PatchSet}
+ */
+export const VIEWER_PAGES = {
+  name: 'viewer-pages',
+  file: /pdfjs-dist[\\/]legacy[\\/]web[\\/]pdf_viewer\.mjs$/,
+  helper: 'reader/viewerDocument.js',
+  imports: 'showsDocument as __showsDocument',
+  patches: [
+    {
+      // In setDocument, as the pages after the first come.
+      what: 'the pages of a document put into their views',
+      pattern: /(const promise = pdfDocument\.getPage\(pageNum\)\.then\(pdfPage => \{)(\s+const pageView = this\._pages\[pageNum - 1\];)/g,
+      replacement: '$1\n            if (!__showsDocument(this, pdfDocument)) return;$2',
+      needs: [{ what: "the viewer's document as its pdfDocument", inClass: 'PDFViewer', has: /this\.pdfDocument = pdfDocument;/ }],
     },
   ],
 };

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
 
-import { CSS_ROUND, PAGE_TREE, patchSource } from '../../scripts/pdfjs-patches.mjs';
+import { CSS_ROUND, PAGE_TREE, patchSource, VIEWER_PAGES } from '../../scripts/pdfjs-patches.mjs';
 
 // The reader's build patches PDF.js's own code; a PDF.js that no longer has what a patch relies
 // on fails the build rather than being patched blindly.
 const library = readFileSync(require.resolve('pdfjs-dist/legacy/build/pdf.mjs'), 'utf8');
 const worker = readFileSync(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs'), 'utf8');
+const viewer = readFileSync(require.resolve('pdfjs-dist/legacy/web/pdf_viewer.mjs'), 'utf8');
 const root = '/project/';
 const count = (text: string, part: string) => text.split(part).length - 1;
 
@@ -17,6 +18,8 @@ test('PDF.js as installed takes every patch, each where it was expected, with ou
   const work = patchSource(worker, PAGE_TREE, root);
   expect(count(work, 'if (__readsPageTreeAhead(this)) await this.ensureDoc("checkLastPage"')).toBe(1);
   expect(count(work, '&& __readsPageTreeAhead(this.pdfManager))')).toBe(1);
+  const view = patchSource(viewer, VIEWER_PAGES, root);
+  expect(view).toMatch(/getPage\(pageNum\)\.then\(pdfPage => \{\s+if \(!__showsDocument\(this, pdfDocument\)\) return;\s+const pageView = this\._pages\[pageNum - 1\];/);
 });
 
 describe('a PDF.js that has moved on fails the build, saying what is amiss', () => {
@@ -45,6 +48,12 @@ describe('a PDF.js that has moved on fails the build, saying what is amiss', () 
   ])('$change', ({ source, error }) => {
     expect(source).not.toBe(worker);
     expect(() => patchSource(source, PAGE_TREE, root)).toThrow(error);
+  });
+
+  test('the viewer’s pages looked up another way', () => {
+    const source = viewer.replace('const pageView = this._pages[pageNum - 1];', 'const pageView = this.getPageView(pageNum - 1);');
+    expect(source).not.toBe(viewer);
+    expect(() => patchSource(source, VIEWER_PAGES, root)).toThrow('viewer-pages: PDF.js makes the pages of a document put into their views in 0 places where 1 was expected: check reader/viewerDocument.js');
   });
 
   test('page sizes no longer written with round()', () => {
