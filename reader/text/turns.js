@@ -37,6 +37,21 @@ const FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="
 /** What a tap on follows, or works, itself. */
 const OWN_TAP = 'a, button, input, textarea, select, label, summary, [contenteditable]:not([contenteditable="false"])';
 
+/**
+ * Which way a key turns the page: 1 forward (→, PageDown, Space), -1 back (←, PageUp,
+ * Shift+Space), 0 none (a key with a modifier, one typed into a field, a button's own Space).
+ * @param {KeyboardEvent} event
+ */
+export function keyTurn(event) {
+  if (event.altKey || event.ctrlKey || event.metaKey) return 0;
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(FIELD)) return 0;
+  const space = event.key === ' ' || event.key === 'Spacebar';
+  if (space && target?.closest('button, summary, [role="button"]')) return 0;
+  if (event.key === 'ArrowRight' || event.key === 'PageDown' || (space && !event.shiftKey)) return 1;
+  return event.key === 'ArrowLeft' || event.key === 'PageUp' || space ? -1 : 0;
+}
+
 const selecting = () => {
   const selection = getSelection();
   return !!selection && !selection.isCollapsed && selection.toString().trim() !== '';
@@ -138,13 +153,8 @@ export function pageTurns(box, hooks) {
   });
 
   document.addEventListener('keydown', (event) => {
-    if (!hooks.active() || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(FIELD)) return;
-    const space = event.key === ' ' || event.key === 'Spacebar';
-    // A button's own keys.
-    if (space && target?.closest('button, summary, [role="button"]')) return;
-    const by = event.key === 'ArrowRight' || event.key === 'PageDown' || (space && !event.shiftKey) ? 1 : event.key === 'ArrowLeft' || event.key === 'PageUp' || (space && event.shiftKey) ? -1 : 0;
+    if (!hooks.active() || event.defaultPrevented) return;
+    const by = keyTurn(event);
     if (!by) return;
     event.preventDefault();
     hooks.turn(by);

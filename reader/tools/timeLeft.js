@@ -8,12 +8,11 @@
 import { outlinePages } from '../outline.js';
 import { readStored, store } from '../storage.js';
 import { Pace, percentThrough, timeLeftText } from '../text/pace.js';
+import { keyTurn } from '../text/turns.js';
 
 const PACE = 'reader.pace';
 /** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
 const COUNTED_AHEAD = 12;
-/** The keys that turn the page (text/turns.js), Space aside: on a button it presses it. */
-const TURN_KEYS = new Set(['ArrowRight', 'ArrowLeft', 'PageDown', 'PageUp']);
 
 /**
  * @param {import('../contract.js').ToolContext} tools
@@ -149,7 +148,7 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
   for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown']) text.element.addEventListener(type, touched, { passive: true });
   bar.element.addEventListener('pointerdown', toolUsed, { passive: true });
   // A key that turns the page is reading, wherever the focus was left (on a bar's button, say).
-  bar.element.addEventListener('keydown', (event) => (TURN_KEYS.has(event.key) && !(event.target instanceof HTMLInputElement) ? touched() : toolUsed()), { passive: true });
+  bar.element.addEventListener('keydown', (event) => (keyTurn(event) ? touched() : toolUsed()), { passive: true });
   eventBus.on('find', toolUsed);
   document.addEventListener('visibilitychange', () => document.hidden && pace.interrupt());
   text.element.addEventListener('scroll', showSoon, { passive: true });
