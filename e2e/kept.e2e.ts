@@ -14,6 +14,7 @@ import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, launchBrowser, waitUntil } from './harness';
 import { allowedRequest } from './loopback';
+import { barBack } from './readerPage';
 
 type Host = Awaited<ReturnType<typeof novelHost>>;
 
@@ -105,15 +106,6 @@ async function goTo(page: Page, n: number) {
   await page.getByRole('button', { name: `${n} / ${await pageCount(page)}, Go to page` }).waitFor();
 }
 const pageCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.page').length);
-/** A tap on the page brings back the bar that scrolling put away. */
-async function barBack(page: Page) {
-  // In the text view's pages a tap in the middle shows or hides the bar: only where it is away.
-  const shown = () => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0;
-  if (await page.evaluate(shown)) return;
-  await page.mouse.click(200, 500);
-  await page.waitForFunction(shown);
-}
-
 /** What the reader's store holds: each kept novel's address, ETag and blocks. */
 const store = (page: Page) =>
   page.evaluate(

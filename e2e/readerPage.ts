@@ -74,5 +74,14 @@ export async function goToPage(page: Page, number: number) {
   await field.press('Enter');
 }
 
+/**
+ * Brings the bar back where it is away (a scroll or a turn put it away) with a tap in the middle
+ * of the text, which in pages also puts it away, so only then; waits until it is at the top.
+ */
+export async function barBack(page: Page, tap: (page: Page) => Promise<unknown> = (p) => p.mouse.click(206, 500)) {
+  if ((await page.locator('#tools').getAttribute('data-shown')) !== 'true') await tap(page);
+  await page.waitForFunction(() => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0);
+}
+
 /** The page in view, as the page control shows it ("12 / 300": 12). */
 export const pageInView = async (page: Page) => Number((await page.locator('.page-control').textContent())!.split(' / ')[0]);

@@ -5,7 +5,7 @@ import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchBrowser, nextFrames, waitUntil } from './harness';
 import { groffPdf, sourceNovel } from './producers';
-import { goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
+import { barBack, goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
 
 // The text view's look, at phone size: its themes, its faces, its spacing and margins, every
 // choice kept, and the time left at the reader's own pace.
@@ -82,13 +82,6 @@ async function textViewOn(page: Page) {
 async function settings(page: Page) {
   const button = page.getByRole('button', { name: 'Text settings' });
   if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
-}
-
-/** A tap on the text brings the bar back (scrolling put it away). */
-async function barBack(page: Page) {
-  if (await page.evaluate(() => document.getElementById('tools')!.dataset.shown === 'true')) return;
-  await page.mouse.click(200, 700);
-  await waitUntil(() => page.evaluate(() => document.getElementById('tools')!.dataset.shown === 'true'));
 }
 
 /**
@@ -398,7 +391,8 @@ describe('time left', () => {
     await section(page, from + 1).waitFor();
   }
 
-  test('the percentage through the novel, and after a few minutes’ reading the time left in the chapter at the reader’s pace; idle time, jumps and finds do not count', async () => {
+  /** The paced novel at page 2 in the text view, on a clock the test moves. */
+  async function pacedInTextView() {
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     await guardRequests(context, []);
     await context.clock.install();
@@ -408,6 +402,11 @@ describe('time left', () => {
     await nextFrames(r.page);
     await barBack(r.page);
     await textViewOn(r.page);
+    return { context, r };
+  }
+
+  test('the percentage through the novel, and after a few minutes’ reading the time left in the chapter at the reader’s pace; idle time, jumps and finds do not count', async () => {
+    const { context, r } = await pacedInTextView();
     // Read as one scroll, a turn of the wheel at a time.
     await settings(r.page);
     await choice(r.page, 'Scroll').check();
@@ -455,15 +454,7 @@ describe('time left', () => {
   });
 
   test('in pages, the percentage moves with each turn, and pages turned at a steady pace tell the time left', async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
-    await guardRequests(context, []);
-    await context.clock.install();
-    const r = await openReader('/books/paced.pdf', { context });
-    await goToPage(r.page, 2);
-    await eventually(() => pageInView(r.page), 2);
-    await nextFrames(r.page);
-    await barBack(r.page);
-    await textViewOn(r.page);
+    const { context, r } = await pacedInTextView();
     await expect(r.page.locator('#text').getAttribute('data-layout')).resolves.toBe('pages');
     await section(r.page, 3).waitFor();
     const percents: number[] = [];

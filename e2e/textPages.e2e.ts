@@ -1,27 +1,17 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { WEB_READER } from '../platform/reader';
-import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchBrowser, nextFrames, poll } from './harness';
-import { goToPage, openReader as openReaderPage, PHONE, type ReaderPage } from './readerPage';
+import { longLedger as long } from './ledger';
+import { barBack, goToPage, openReader as openReaderPage, PHONE, type ReaderPage } from './readerPage';
 import { chromiumPdf, sourceNovel } from './producers';
 import { firstWord, pageWords, phraseShown } from './textWords';
 
 // The text view in pages, at phone size, as a reader turns them: tap zones, a swipe and the keys;
 // the words of many pages read in order; the first word on the page kept across every change;
 // reduced motion, a long press, a pinch; the tools and a screen reader landing on the right page.
-const long = novelPdf({
-  title: 'The Long Winter Ledger',
-  chapters: 8,
-  pagesPerChapter: 5,
-  seed: 7,
-  outline: 'parts',
-  marks: [
-    { page: 25, text: 'A quincunx of lanterns stood by the gate.' },
-    { page: 33, text: 'The quincunx was gone by morning.' },
-  ],
-});
+
 // A blank page (its running head and page number alone) before the last chapter.
 const blanks = sourceNovel({ title: 'The Ferryman’s Ledger', runningHead: 'Tides and Lanterns', chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'], paragraphs: 6, seed: 11 });
 blanks.chapters[2].blankBefore = true;
@@ -91,11 +81,8 @@ async function tapAt(page: Page, share: number) {
   await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2);
 }
 
-/** The bar, brought back (a tap in the middle of the page) where a turn or the time put it away. */
-async function barUp(page: Page) {
-  if ((await page.locator('#tools').getAttribute('data-shown')) !== 'true') await tapAt(page, 0.5);
-  await page.waitForFunction(() => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0);
-}
+/** The bar, brought back by a touch in the middle of the page where a turn or the time put it away. */
+const barUp = (page: Page) => barBack(page, (p) => tapAt(p, 0.5));
 
 /** Goes to a page with the page control. */
 async function goTo(page: Page, n: number) {

@@ -6,23 +6,13 @@ import { WEB_READER } from '../platform/reader';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, guardRequests, launchBrowser, poll } from './harness';
-import { goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
+import { longLedger as long } from './ledger';
+import { barBack, goToPage, openReader as openReaderPage, pageInView, PHONE, type ReaderPage } from './readerPage';
 import { chromiumPdf, groffPdf, judge, readTextView, sourceNovel, touchingSpaces } from './producers';
 import { firstWord, phraseShown } from './textWords';
 
 // The text view of the reader document, at phone size: the novel's words as flowing text,
 // judged against texts whose source is known, and the reading tools working in it.
-const long = novelPdf({
-  title: 'The Long Winter Ledger',
-  chapters: 8,
-  pagesPerChapter: 5,
-  seed: 7,
-  outline: 'parts',
-  marks: [
-    { page: 25, text: 'A quincunx of lanterns stood by the gate.' },
-    { page: 33, text: 'The quincunx was gone by morning.' },
-  ],
-});
 const markup = novelPdf({ title: 'Markup in the Text', chapters: 1, pagesPerChapter: 2, seed: 2, outline: 'none', marks: [{ page: 2, text: '<img src=x onerror=alert(1)> & <script>alert(2)</script>' }] });
 
 const source = sourceNovel({
@@ -130,12 +120,6 @@ async function settled(page: Page) {
 /** Where a page of the PDF is in the pages view, from its top. */
 const pageTopInPages = (page: Page, n: number) =>
   page.locator(`.page[data-page-number="${n}"]`).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top));
-
-/** Scrolling put the bar away: a tap on the text, or the page, brings it back. */
-async function barBack(page: Page) {
-  await page.mouse.click(200, 500);
-  await page.waitForFunction(() => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0);
-}
 
 async function switchOn(page: Page) {
   await toggle(page).click();
@@ -298,7 +282,8 @@ describe('the switch', () => {
 
   test('a page coming below the view goes in a step at a time, marked busy until all of it is there; a caret left in the pages is let go', async () => {
     const r = await openReader('/books/long.pdf');
-    // A tap on a page's text (bringing the bar back) leaves a caret there.
+    // A tap on a page's text leaves a caret there.
+    await r.page.mouse.click(206, 500);
     await barBack(r.page);
     await expect(r.page.evaluate(() => document.getElementById('container')!.contains(getSelection()!.anchorNode))).resolves.toBe(true);
     // Each batch of changes to the text, as the page hears them: the sections added, busy or not,

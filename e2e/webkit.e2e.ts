@@ -134,6 +134,9 @@ async function withWebKit(body: (driver: WebDriver, webkit: WebKit) => Promise<v
 }
 
 /** Waits for the reader's pages; fails at once with the message or error shown instead. */
+/** The tools are in, with their bar up and "Text view" on it. */
+const textViewOffered = (driver: WebDriver) => waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+
 async function pagesShown(driver: WebDriver) {
   await waitInPage(driver, `return document.documentElement.dataset.reader === 'pages'`, {
     timeout: 30000,
@@ -379,7 +382,7 @@ describe('the text view in WebKit', () => {
     await withWebKit(async (driver) => {
       await driver.get(readerFile('/novels/demo.pdf'));
       await pagesShown(driver);
-      await waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+      await textViewOffered(driver);
       await click(driver, '[aria-label="Text view"]');
       await waitInPage(driver, `return !!document.querySelector('#text section[aria-label="Page 3"] p')`);
       const seen = (await driver.executeScript(
@@ -412,7 +415,7 @@ describe('the text view in pages in WebKit', () => {
     await withWebKit(async (driver) => {
       await driver.get(readerFile('/novels/tools.pdf'));
       await pagesShown(driver);
-      await waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+      await textViewOffered(driver);
       await click(driver, '[aria-label="Text view"]');
       await waitInPage(driver, `return !!document.querySelector('#text[data-layout="pages"] section p')`);
       const words = () => driver.executeScript(`return ${PAGE_WORDS}`) as Promise<PageWords>;
@@ -493,7 +496,7 @@ describe('the text view’s look in WebKit', () => {
     await withWebKit(async (driver) => {
       await driver.get(readerFile('/novels/demo.pdf'));
       await pagesShown(driver);
-      await waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+      await textViewOffered(driver);
       await expect(driver.executeScript(`return performance.getEntriesByType('resource').filter((e) => /fonts/.test(e.name)).length`)).resolves.toBe(0);
       await click(driver, '[aria-label="Text view"]');
       await waitInPage(driver, `return !!document.querySelector('#text section[aria-label="Page 3"] p') && document.fonts.check('16px Literata')`);
