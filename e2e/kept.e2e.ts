@@ -1,4 +1,4 @@
-// Novels kept on the phone (reader/keptNovels.js, reader/keeper.js): a novel read once opens
+// Novels kept on the phone (reader/kept/keptStore.js, reader/kept/keeper.js): a novel read once opens
 // again from its kept copy, checked with its host by one request, and reads with no connection.
 // In Chromium, with the reader document served over http as the web build serves it and opened
 // as a file page as the phones open it; WebKit's cases are in e2e/webkitKept.e2e.ts. Each test's

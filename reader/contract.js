@@ -10,7 +10,7 @@
  * @typedef {import('pdfjs-dist/legacy/web/pdf_viewer.mjs').PDFLinkService} PDFLinkService
  * @typedef {import('pdfjs-dist/legacy/web/pdf_viewer.mjs').PDFFindController} PDFFindController
  * @typedef {import('./tools/bar.js').Bar} Bar
- * @typedef {import('./place.js').Place} Place
+ * @typedef {import('./common/place.js').Place} Place
  * @typedef {typeof import('pdfjs-dist/legacy/build/pdf.mjs')} PDFjs
  */
 
@@ -20,8 +20,8 @@
  * @property {(novel: Novel, address: string) => Promise<void>} open
  *   Shows the novel, at the place kept for its address; resolves once a page is painted,
  *   rejects when PDF.js cannot read it.
- * @property {(address: string, version: import('./keptRules.js').Version, have?: [number, number][]) => Keep | null} keeper
- *   what keeps the bytes of a version of the novel as they arrive (reader/keeper.js), given the
+ * @property {(address: string, version: import('./load/rangeAnswers.js').Version, have?: [number, number][]) => Keep | null} keeper
+ *   what keeps the bytes of a version of the novel as they arrive (reader/kept/keeper.js), given the
  *   spans already kept; null where the storage cannot keep them
  */
 
@@ -35,7 +35,7 @@
 
 /**
  * The novel as reader.js hands it to the viewer: every byte at once, or by byte ranges as they
- * arrive (reader/rangedNovel.js).
+ * arrive (reader/load/rangedNovel.js).
  * @typedef {{ bytes: Uint8Array, ranges?: undefined } | { ranges: NovelRanges, bytes?: undefined }} Novel
  */
 
@@ -66,7 +66,7 @@
 
 /**
  * One way of showing the novel, as PDF.js's PDFViewer and foliate-js's renderers are: the pages
- * (reader/pageView.js) or the text view (reader/text/textView.js). Reading shows one at a time.
+ * (reader/pages/pageView.js) or the text view (reader/text/textView.js). Reading shows one at a time.
  * @typedef {object} Renderer
  * @property {(place: Place) => void} open puts it on screen, in place of the other, at `place`
  * @property {(place: Place, options?: { focus?: boolean }) => void} goTo shows `place` at the top
@@ -100,7 +100,7 @@
  * The viewer's parts: what viewer.js hands tools.js. The document is the viewer's
  * (`pdfViewer.pdfDocument`), which may be replaced: `pagesinit` tells the tools. They read it
  * through `readDocument`, which gives the document whose reads fail rather than wait where a
- * novel kept in part is read with no connection (reader/missingPages.js).
+ * novel kept in part is read with no connection (reader/kept/offlinePages.js).
  * @typedef {object} ViewerParts
  * @property {HTMLElement} container the scrolling box around the pages
  * @property {EventBus} eventBus

@@ -1,27 +1,26 @@
 // @ts-check
 // The reader document's first script: reads the address, starts the novel's download at once and
 // loads the viewer (PDF.js) beside it, so neither waits for the other. Where the host answers byte
-// ranges, the viewer reads the novel as it arrives (reader/rangedNovel.js). Anything that is not PDF
+// ranges, the viewer reads the novel as it arrives (reader/load/rangedNovel.js). Anything that is not PDF
 // content replaces the document with the address itself.
-// A novel read before opens from its kept copy (reader/keptNovels.js) with no wait on the network,
+// A novel read before opens from its kept copy (reader/kept/keptStore.js) with no wait on the network,
 // and one request checks that copy with the host: a changed file is read anew, and replaces it.
-// The bytes that arrive are kept by a keeper whose code comes with the viewer's (reader/heldKeep.js).
+// The bytes that arrive are kept by a keeper whose code comes with the viewer's (reader/kept/pendingKeeper.js).
 // Built for an old target, so even a web view too old for the viewer runs it and can say so.
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
-import './tools.css';
-import './text.css';
+import './tools/tools.css';
+import './text/text.css';
 
-import { readAddress } from './address.js';
+import { readAddress } from './load/address.js';
 import { offeredViewer } from './contract.js';
-import { part } from './dom.js';
-import { canRunReader, lacksBuiltIns } from './engine.js';
-import { checkKept, fetchNovel, NOT_PDF } from './fetchNovel.js';
-import { HeldKeep, heldKeep } from './heldKeep.js';
-import { dropKept, mayBeKept, recallKept } from './keptNovels.js';
-import { loadScript } from './loadScript.js';
-import { CHANGED, RangedNovel } from './rangedNovel.js';
-import { clearProgress, showProgress } from './progress.js';
+import { canRunReader, lacksBuiltIns } from './common/engine.js';
+import { checkKept, fetchNovel, NOT_PDF } from './load/fetchNovel.js';
+import { PendingKeeper, pendingKeeper } from './kept/pendingKeeper.js';
+import { dropKept, mayBeKept, recallKept } from './kept/keptStore.js';
+import { loadScript, part } from './common/readerDocument.js';
+import { CHANGED, RangedNovel } from './load/rangedNovel.js';
+import { clearProgress, showProgress } from './load/downloadProgress.js';
 
 const loading = part('loading');
 const failure = part('failure');
@@ -78,19 +77,19 @@ function viewer() {
 /** The keeper's code, which comes with the viewer's. */
 const keeperCode = () => viewer().then((offered) => offered.keeper);
 
-/** @type {import('./fetchNovel.js').FetchedNovel | null} */
+/** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
 let novel = null;
 
 /**
  * The kept copy as the viewer reads it: every byte, or by ranges where only a part is kept.
  * @param {string} target
- * @param {import('./keptNovels.js').KeptCopy} kept
- * @returns {import('./fetchNovel.js').FetchedNovel}
+ * @param {import('./kept/keptStore.js').KeptCopy} kept
+ * @returns {import('./load/fetchNovel.js').FetchedNovel}
  */
 function keptNovel(target, kept) {
   const { version, bytes, spans } = kept;
   if (kept.whole) return { bytes };
-  const keep = heldKeep(keeperCode(), target, version, spans);
+  const keep = pendingKeeper(keeperCode(), target, version, spans);
   return { ranges: new RangedNovel({ url: target, length: version.length, validators: version, kept: { bytes, spans }, keep }), keep };
 }
 
@@ -126,7 +125,7 @@ async function open({ fresh = false, answer = null } = {}) {
       ? keptNovel(target, kept)
       : await fetchNovel(target, current > 1 && !answer, (share) => current === attempt && showProgress(loading, share), {
           answer,
-          keep: (version) => heldKeep(keeperCode(), target, version),
+          keep: (version) => pendingKeeper(keeperCode(), target, version),
         });
   } catch (error) {
     if (current !== attempt) return;
@@ -136,7 +135,7 @@ async function open({ fresh = false, answer = null } = {}) {
   if (current !== attempt) return;
   performance.mark('reader-fetched');
   keptState(kept?.whole ? 'whole' : novel.keep ? 'part' : 'none');
-  if (novel.keep instanceof HeldKeep) {
+  if (novel.keep instanceof PendingKeeper) {
     novel.keep.onwrite = (blocks) => current === attempt && (document.documentElement.dataset.keptBlocks = String(blocks));
     void novel.keep.whole.then(() => current === attempt && keptState('whole'));
   }

@@ -6,10 +6,10 @@
 // view's place, and a switch shows the other view at the place the first was at: the word there,
 // where the view shown last told one on the page the other is at (the pages show a page, so the
 // text view shown again at that page shows the word it showed first, or the word kept).
-import { atPage, samePage } from './place.js';
+import { atPage, samePage } from './common/place.js';
 
 /**
- * @typedef {import('./place.js').Place} Place
+ * @typedef {import('./common/place.js').Place} Place
  * @typedef {import('./contract.js').Renderer} Renderer
  * @typedef {import('./contract.js').Reading} Reading
  */

@@ -7,24 +7,23 @@
 // (pageView.js), the view shown (reading.js), the place kept (placeKeeping.js), zooming by hand
 // (zoomGestures.js), the pages of a novel kept in part read with no connection (missingPages.js).
 // It knows no tool. It also offers reader.js the keeper of a novel's bytes (keeper.js).
-import './pdfjs-global.js';
+import './pages/pdfjsGlobal.js';
 
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { EventBus, FindState, PDFFindController, PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
-import { nightAtStart } from './choices.js';
+import { nightAtStart } from './common/choices.js';
 import { offeredTools, offerViewer } from './contract.js';
-import { part } from './dom.js';
-import { keeper } from './keeper.js';
-import { loadScript } from './loadScript.js';
-import { findReadsOffline, markMissingPages, readableDocument } from './missingPages.js';
-import { nightPageColors, pageColorsDrawn } from './nightColors.js';
-import { createPages, painted } from './pageView.js';
-import { placeKeeping } from './placeKeeping.js';
-import { rangeTransport } from './rangeTransport.js';
+import { keeper } from './kept/keeper.js';
+import { loadScript, part } from './common/readerDocument.js';
+import { findReadsOffline, markMissingPages, readableDocument } from './kept/offlinePages.js';
+import { nightPageColors, pageColorsDrawn } from './common/nightColors.js';
+import { createPages, painted } from './pages/pageView.js';
+import { placeKeeping } from './common/placeKeeper.js';
+import { rangeTransport } from './load/rangeTransport.js';
 import { createReading } from './reading.js';
-import { workerSlot } from './startWorker.js';
-import { zoomGestures } from './zoomGestures.js';
+import { workerSlot } from './pages/pdfWorker.js';
+import { zoomGestures } from './pages/zoomGestures.js';
 
 /** @typedef {import('./contract.js').ViewerParts & { places: ReturnType<typeof placeKeeping> }} Viewer */
 
@@ -103,7 +102,7 @@ async function openPdf(novel, address, replaced = null) {
 /**
  * Once every byte of a novel read by ranges is in: each page gets its own size (the viewer drew
  * them all at the first page's), as it does when it reads every page at the start; and the page
- * count, which PDF.js took from the page tree without checking (reader/pageTree.js), is checked.
+ * count, which PDF.js took from the page tree without checking (reader/pages/pageTree.js), is checked.
  * A tree that counts more pages than it has is opened again from the whole file, where PDF.js
  * counts the pages itself.
  * @param {import('./contract.js').PDFDocumentProxy} pdf

@@ -1,5 +1,5 @@
 // The changes the reader's build makes to PDF.js's own code, each through a helper of ours that
-// the patched code calls (reader/cssRound.js, reader/pageTree.js, reader/viewerDocument.js). One
+// the patched code calls (reader/pages/cssRound.js, reader/pages/pageTree.js, reader/pages/viewerDocument.js). One
 // plugin makes them all, and the build fails unless every internal of PDF.js a patch relies on is
 // there and every patch applies exactly where expected: a PDF.js that has moved on is looked at,
 // never patched blindly.
@@ -74,13 +74,13 @@ export function pdfjsPatches(sets, root) {
 
 /**
  * PDF.js sizes its pages with CSS round(), which engines before Chrome 125 drop: its sizes go
- * through reader/cssRound.js instead, which falls back to calc() there.
+ * through reader/pages/cssRound.js instead, which falls back to calc() there.
  * @type {PatchSet}
  */
 export const CSS_ROUND = {
   name: 'css-round',
   file: /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/,
-  helper: 'reader/cssRound.js',
+  helper: 'reader/pages/cssRound.js',
   imports: 'roundedDown as __roundedDown',
   patches: [
     {
@@ -95,13 +95,13 @@ export const CSS_ROUND = {
 /**
  * PDF.js's viewer puts each page of a new document into its view as the page comes, looking the
  * view up by number: pages of a document replaced meanwhile (by one of fewer pages) find none and
- * throw. reader/viewerDocument.js lets only the viewer's own document's pages in.
+ * throw. reader/pages/viewerDocument.js lets only the viewer's own document's pages in.
  * @type {PatchSet}
  */
 export const VIEWER_PAGES = {
   name: 'viewer-pages',
   file: /pdfjs-dist[\\/]legacy[\\/]web[\\/]pdf_viewer\.mjs$/,
-  helper: 'reader/viewerDocument.js',
+  helper: 'reader/pages/viewerDocument.js',
   imports: 'showsDocument as __showsDocument',
   patches: [
     {
@@ -117,14 +117,14 @@ export const VIEWER_PAGES = {
 /**
  * PDF.js's worker checks the last page before it opens a document, and fetches every page object
  * of a flat page tree the first time it looks for a page: by ranges that is most of the file
- * before the first page. reader/pageTree.js leaves both out where the worker's PDF manager reads
+ * before the first page. reader/pages/pageTree.js leaves both out where the worker's PDF manager reads
  * by ranges, which it tells by the manager's stream manager.
  * @type {PatchSet}
  */
 export const PAGE_TREE = {
   name: 'page-tree',
   file: /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs$/,
-  helper: 'reader/pageTree.js',
+  helper: 'reader/pages/pageTree.js',
   imports: 'readsPageTreeAhead as __readsPageTreeAhead',
   patches: [
     {

@@ -1,5 +1,5 @@
 import { readerAddress } from '@/platform/reader';
-import { looksLikePdf, readAddress, readTextScale } from '@/reader/address.js';
+import { looksLikePdf, readAddress, readTextScale } from '@/reader/load/address.js';
 
 const base = 'file:///android_asset/reader/reader.html#x';
 const enc = (s: string) => `#${encodeURIComponent(s)}`;

@@ -1,4 +1,4 @@
-import { abortSignalAny, installAbortSignalAny } from '@/reader/abortSignalAny.js';
+import { abortSignalAny, installAbortSignalAny } from '@/reader/common/abortSignalAny.js';
 
 describe('a signal that follows several', () => {
   test('aborts with the reason of the first source that aborts, once', () => {

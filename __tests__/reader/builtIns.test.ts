@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import BUILT_INS from '../../reader/builtIns.json';
-import { lacksBuiltIns, missingBuiltIns } from '../../reader/engine';
+import { lacksBuiltIns, missingBuiltIns } from '../../reader/common/engine';
 
 const root = resolve(__dirname, '../..');
 

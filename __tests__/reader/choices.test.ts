@@ -1,4 +1,4 @@
-import { justifyAtStart, lookAtStart, rememberJustify, rememberLook } from '@/reader/choices.js';
+import { justifyAtStart, lookAtStart, rememberJustify, rememberLook } from '@/reader/common/choices.js';
 
 // The reader document's local storage, as the web view has it.
 const kept = new Map<string, string>();

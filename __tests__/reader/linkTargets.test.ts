@@ -1,4 +1,4 @@
-import { roomToGrow } from '@/reader/linkTargets.js';
+import { roomToGrow } from '@/reader/pages/linkTargets.js';
 
 const box = (left: number, top: number, width: number, height: number) => ({ left, top, right: left + width, bottom: top + height });
 

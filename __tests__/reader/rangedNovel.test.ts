@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { CHANGED, parseContentRange, RangedNovel } from '@/reader/rangedNovel.js';
+import { CHANGED, parseContentRange, RangedNovel } from '@/reader/load/rangedNovel.js';
 
 // A file of a million bytes that are not all alike, so a byte in the wrong place shows.
 const LENGTH = 1_000_000;

@@ -1,4 +1,4 @@
-import type { Place } from '@/reader/place.js';
+import type { Place } from '@/reader/common/place.js';
 import { createReading } from '@/reader/reading.js';
 
 /** A view of the novel that does as it is told and says what it was asked. */

@@ -1,4 +1,4 @@
-import { declaredLanguage, languageOfText, languageTag, novelLanguage } from '@/reader/text/language.js';
+import { declaredLanguage, languageOfText, languageTag, novelLanguage } from '@/reader/text/build/language.js';
 
 // A paragraph of a novel in each language, as its rebuilt text reads.
 const PROSE: Record<string, string> = {

@@ -1,87 +1,124 @@
-import { recall, remember } from '@/reader/memory.js';
-import { pageAtX, pageOffset } from '@/reader/text/columns.js';
-import { findWord, splitWords, wordAt } from '@/reader/text/wordPlace.js';
+import type { Place } from '@/reader/common/place.js';
+import type { OnScreen } from '@/reader/text/layout/pageFlow.js';
+import type { Flow } from '@/reader/text/layout/textPlace.js';
+import { TextPlace } from '@/reader/text/layout/textPlace.js';
+import { splitWords, wordAt } from '@/reader/text/layout/wordPlace.js';
 
-const page = splitWords(
-  'Before the rain came, Tomas remembered the promise made years ago at the harbour. "You knew all along," said Jonah, and the words hung in the cold air between them.',
-);
+const WORDS = splitWords('Before the rain came, Tomas remembered the promise made years ago at the harbour.');
 
-describe('a word of a page, found again', () => {
-  const harbour = wordAt(page, page.indexOf('harbour.'));
+/** A flow of ten pages with pages 3 and 4 in (4 blank), its first word on screen as a test sets it. */
+function fakeFlow() {
+  const page = (n: number, blank = false) => ({ page: n, blank, words: () => (blank ? [] : WORDS.map((text) => ({ text }))) });
+  const views = new Map([
+    [3, page(3)],
+    [4, page(4, true)],
+    [5, page(5)],
+  ]);
+  const flow = {
+    pages: 10,
+    first: { page: 3, index: 0, words: WORDS } as OnScreen | null,
+    firstOnScreen: () => flow.first,
+    view: (n: number) => views.get(n),
+    goTo: jest.fn(),
+    show: jest.fn((n: number, index: number) => {
+      flow.first = { page: n, index, words: WORDS };
+    }),
+    views,
+  };
+  const places = new TextPlace(flow as unknown as Flow);
+  const told: Place[] = [];
+  places.onPlace((place) => told.push(place));
+  return { flow, places, told };
+}
 
-  test('a word is kept with a few words either side', () => {
-    expect(harbour).toEqual({ index: 13, text: 'harbour.', before: 'ago at the', after: '"You knew all' });
-    expect(wordAt(page, 0)).toEqual({ index: 0, text: 'Before', before: '', after: 'the rain came,' });
+describe('the word a change held', () => {
+  // A change laid the text out anew holding "promise" (index 7); the screen now starts at the
+  // line's first word, "Tomas" (index 4).
+  const afterChange = () => {
+    const f = fakeFlow();
+    f.flow.first = { page: 3, index: 4, words: WORDS };
+    f.places.hold({ page: 3, index: 7 });
+    return f;
+  };
+
+  test('is the place while the screen starts where the change left it, so the next change holds it too', () => {
+    const { places } = afterChange();
+    expect(places.take()).toEqual({ page: 3, word: { index: 7, text: 'promise', before: 'Tomas remembered the', after: 'made years ago' } });
+    expect(places.onScreen()).toEqual({ page: 3, index: 7, words: WORDS });
+  });
+
+  type Held = ReturnType<typeof afterChange>;
+  test.each([
+    { what: 'the first word on screen changes (the reader scrolled)', move: (f: Held) => (f.flow.first = { page: 3, index: 9, words: WORDS }), index: 9 },
+    { what: 'the screen starts on another page', move: (f: Held) => (f.flow.first = { page: 5, index: 4, words: WORDS }), index: 4, page: 5 },
+    { what: 'its page is let go', move: (f: Held) => f.flow.views.delete(3), index: 4 },
+    { what: 'a page turns', move: (f: Held) => f.places.letGo(), index: 4 },
+    {
+      // The reader went to the very word the screen started at after the change.
+      what: 'another place is shown',
+      move: (f: Held) => {
+        f.places.go({ page: 3, word: wordAt(WORDS, 4) }, false);
+        f.places.landed(f.flow.view(3) as never);
+      },
+      index: 4,
+    },
+  ])('is dropped once $what', ({ move, index, page = 3 }) => {
+    const f = afterChange();
+    move(f);
+    expect(f.places.take()).toEqual({ page, word: expect.objectContaining({ index, text: WORDS[index] }) });
+    // Dropped for good: the screen back where the change left it does not bring it back.
+    f.flow.first = { page: 3, index: 4, words: WORDS };
+    f.flow.views.set(3, { page: 3, blank: false, words: () => WORDS.map((text) => ({ text })) });
+    expect(f.places.take().word?.index).toBe(4);
   });
 
   test.each([
-    { what: 'the same words', words: page, found: 13 },
-    { what: 'words put in before it (another rebuilding)', words: ['Chapter', 'One', ...page], found: 15 },
-    { what: 'a word before it gone', words: page.filter((w) => w !== 'Tomas'), found: 12 },
-    { what: 'its punctuation and case changed', words: page.map((w) => (w === 'harbour.' ? 'Harbour' : w)), found: 13 },
-    { what: 'the word itself rebuilt otherwise, its context there', words: page.map((w) => (w === 'harbour.' ? 'har-bour.' : w)), found: 13 },
-    { what: 'nothing of it left: the index, within the page', words: splitWords('An altogether different page of a few words.'), found: 7 },
-  ])('$what', ({ words, found }) => {
-    expect(findWord(words, harbour)).toBe(found);
-  });
-
-  test('a word that comes twice is the one nearest its old index, by its context', () => {
-    const twice = [...page, ...page];
-    expect(findWord(twice, { ...harbour, index: page.length + 13 })).toBe(page.length + 13);
-    // Moved by two words, its context still tells the second from the first.
-    expect(findWord(['a', 'b', ...twice], { ...harbour, index: page.length + 13 })).toBe(page.length + 15);
-  });
-
-  test('a page with no words has no word', () => {
-    expect(findWord([], harbour)).toBe(-1);
+    { what: 'a page start (a picture, no word)', from: { page: 3, index: -1 } },
+    { what: 'a page not in the flow', from: { page: 7, index: 2 } },
+    { what: 'nothing', from: null },
+  ])('holds nothing from $what', ({ from }) => {
+    const { flow, places } = fakeFlow();
+    flow.first = { page: 3, index: 4, words: WORDS };
+    places.hold(from);
+    expect(places.take().word?.index).toBe(4);
   });
 });
 
-describe('page edges on whole device pixels', () => {
-  test.each([1, 2, 2.625, 3])('at %s device pixels per CSS px, 1,000 pages on, the edge is within half a device pixel of the columns’ and on a whole one', (dpr) => {
-    for (const stride of [412, 411.43, 860]) {
-      for (let i = 0; i <= 1000; i++) {
-        const offset = pageOffset(i, stride, dpr);
-        expect(Math.abs(offset * dpr - Math.round(offset * dpr))).toBeLessThan(1e-6);
-        expect(Math.abs(offset - i * stride)).toBeLessThanOrEqual(0.5 / dpr + 1e-9);
-      }
-    }
+describe('a place shown once its page is in', () => {
+  test('is the place meanwhile, within the novel, and its page is told at once', () => {
+    const { flow, places, told } = fakeFlow();
+    expect(places.go({ page: 42 }, false)).toBe(10);
+    expect(flow.goTo).toHaveBeenCalledWith(10);
+    expect(places.take()).toEqual({ page: 10 });
+    expect(told).toEqual([{ page: 10 }]);
   });
 
-  test('a point is on the page whose width holds it', () => {
-    expect([0, 411, 412, 823.9, 824, -5].map((x) => pageAtX(x, 412))).toEqual([0, 0, 1, 1, 2, 0]);
-  });
-});
-
-describe('the place kept', () => {
-  const stored = new Map<string, string>();
-  beforeAll(() => {
-    (globalThis as unknown as { localStorage: Pick<Storage, 'getItem' | 'setItem'> }).localStorage = {
-      getItem: (k) => stored.get(k) ?? null,
-      setItem: (k, v) => void stored.set(k, v),
-    };
-  });
-  afterAll(() => {
-    delete (globalThis as unknown as { localStorage?: unknown }).localStorage;
-  });
-  const word = { index: 13, text: 'harbour.', before: 'ago at the', after: '"You knew all' };
-
-  test('keeps the word with its page, and a page told alone drops the word, not the zoom', () => {
-    remember('a.pdf', { scale: 'page-width' });
-    remember('a.pdf', { page: 12, word });
-    expect(recall('a.pdf')).toEqual({ page: 12, word, scale: 'page-width' });
-    remember('a.pdf', { page: 13 });
-    expect(recall('a.pdf')).toEqual({ page: 13, word: undefined, scale: 'page-width' });
+  test('shows its word, found by its context, once its page is in, and tells it', () => {
+    const { flow, places, told } = fakeFlow();
+    // The word as it was kept: two words later on a page rebuilt since.
+    places.go({ page: 3, word: { index: 9, text: 'promise', before: 'Tomas remembered the', after: 'made years ago' } }, true);
+    expect(places.landed(flow.view(5) as never)).toBe(false);
+    expect(flow.show).not.toHaveBeenCalled();
+    expect(places.landed(flow.view(3) as never)).toBe(true);
+    expect(flow.show).toHaveBeenCalledWith(3, 7);
+    expect(places.pending).toBeNull();
+    expect(told.at(-1)).toEqual({ page: 3, word: expect.objectContaining({ index: 7, text: 'promise' }) });
   });
 
-  test.each([
-    { what: 'a page alone, as kept before words were', kept: '{"page":7,"scale":"1.5"}', place: { page: 7, word: undefined, scale: '1.5' } },
-    { what: 'a word that is not one', kept: '{"page":7,"word":{"index":-1,"text":"x"}}', place: { page: 7, word: undefined, scale: undefined } },
-    { what: 'a word with no text', kept: '{"page":7,"word":{"index":3}}', place: { page: 7, word: undefined, scale: undefined } },
-    { what: 'a word without a page', kept: '{"word":{"index":3,"text":"x"}}', place: { page: undefined, word: undefined, scale: undefined } },
-    { what: 'context that is not text', kept: '{"page":2,"word":{"index":3,"text":"x","before":5}}', place: { page: 2, word: { index: 3, text: 'x', before: '', after: '' }, scale: undefined } },
-  ])('$what', ({ kept, place }) => {
-    stored.set('reader.place:b.pdf', kept);
-    expect(recall('b.pdf')).toEqual(place);
+  test("a blank page's place moves on to the next page's start", () => {
+    const { flow, places } = fakeFlow();
+    places.go({ page: 4 }, true);
+    expect(places.landed(flow.view(4) as never)).toBe(false);
+    expect(places.pending).toEqual({ place: { page: 5 }, focus: true });
+    expect(places.landed(flow.view(5) as never)).toBe(true);
+    expect(flow.show).toHaveBeenCalledWith(5, -1);
+  });
+
+  test('a place is told once, however often it is asked to be', () => {
+    const { places, told } = fakeFlow();
+    places.tell({ page: 3 });
+    places.tellPage(3);
+    places.tell({ page: 3 });
+    expect(told).toEqual([{ page: 3 }]);
   });
 });

@@ -1,5 +1,5 @@
-import { rebuild, type PageText } from '@/reader/text/blocks.js';
-import { readLines, type FontStyle, type TextItem } from '@/reader/text/lines.js';
+import { rebuild, type PageText } from '@/reader/text/build/blocks.js';
+import { readLines, type FontStyle, type TextItem } from '@/reader/text/build/lines.js';
 
 // Pages typeset here as PDF.js reports them: 10 pt Times-like text (every letter half an em wide,
 // a space a quarter), lines 12 pt apart, the measure from x 72 to 472, y counted up from the foot.

@@ -2,11 +2,11 @@
 // Find in the text view: PDF.js's find controller finds the matches (reader/tools/find.js asks
 // it, and it shows the page of each in the view shown, reader/reading.js); this marks the one
 // selected in that page's text as it shows, and brings it into view (the page it is on, in pages). Closing find takes the marks away.
-import { clearMarks, countMatches, markMatch } from './highlight.js';
+import { clearMarks, countMatches, markMatch } from './findMatch.js';
 
 /**
  * @param {{ findController: import('../contract.js').PDFFindController, eventBus: import('../contract.js').EventBus,
- *   flow: import('./pageFlow.js').PageFlow, shown: () => boolean, goTo: (page: number) => void }} parts
+ *   flow: import('./layout/pageFlow.js').PageFlow, shown: () => boolean, goTo: (page: number) => void }} parts
  */
 export function findMarks({ findController, eventBus, flow, shown, goTo }) {
   /** @type {{ page: number, query: string, index: number, count: number } | null} */

@@ -3,8 +3,8 @@
 // of the reader's two views (reader/reading.js shows it in place of the pages), in pages the size
 // of the view or as one scroll. This wires its parts: the pages (pageFlow.js), one object per PDF
 // page (textPageView.js), which page is built next (pageQueue.js), find's marks (findMarks.js),
-// turning the pages (flowTurns.js), the place (viewPlace.js), its size and face (viewLook.js) and
-// the novel's language (viewLanguage.js), over the text PDF.js gives (pageText.js). It reads the
+// turning the pages (pageTurns.js), the place (viewPlace.js), its size and face (sizeAndFace.js) and
+// the novel's language (textLanguage.js), over the text PDF.js gives (pageText.js). It reads the
 // viewer's document, and starts again from its place when that is replaced (pagesinit).
 //
 // Its place is the first word on screen (viewPlace.js, wordPlace.js): the PDF page it is on, its
@@ -13,20 +13,20 @@
 // size, a size of the view, the layout, the look the reader chooses; the switch to the pages and
 // back and a reopen show the place they are given. It tells the page as it changes, and the
 // place with its word once the view rests.
-import { readTextScale } from '../address.js';
-import { focusWhereJumpLed } from '../focusJump.js';
-import { atPage } from '../place.js';
+import { readTextScale } from '../load/address.js';
+import { focusWhereJumpLed } from '../common/focusJump.js';
+import { atPage } from '../common/place.js';
 import { findMarks } from './findMarks.js';
-import { flowTurns } from './flowTurns.js';
-import { PageFlow } from './pageFlow.js';
-import { PageQueue } from './pageQueue.js';
-import { drawsPictures, imagePainters, pageTexts } from './pageText.js';
-import { TextPageView } from './textPageView.js';
-import { viewLanguage } from './viewLanguage.js';
-import { viewLook } from './viewLook.js';
-import { ViewPlace } from './viewPlace.js';
+import { pageTurns } from './layout/pageTurns.js';
+import { PageFlow } from './layout/pageFlow.js';
+import { PageQueue } from './layout/pageQueue.js';
+import { drawsPictures, imagePainters, pageTexts } from './build/pageText.js';
+import { TextPageView } from './layout/textPageView.js';
+import { textLanguage } from './textLanguage.js';
+import { sizeAndFace } from './sizeAndFace.js';
+import { TextPlace } from './layout/textPlace.js';
 
-/** @typedef {import('../place.js').Place} Place */
+/** @typedef {import('../common/place.js').Place} Place */
 
 /**
  * The text view as the tools see it: a view of the novel, its element, its size, face and layout,
@@ -37,7 +37,7 @@ import { ViewPlace } from './viewPlace.js';
  *   element: HTMLElement,
  *   setSize(px: number): void,
  *   setFace(face: import('./faces.js').Face): void,
- *   setLayout(layout: import('../choices.js').TextLayout): void,
+ *   setLayout(layout: import('../common/choices.js').TextLayout): void,
  *   restyle(apply: () => void): void,
  *   scrolledItself(): boolean,
  *   onTap(listener: (what: 'middle' | 'turned') => void): void,
@@ -64,10 +64,10 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
 
   const flow = new PageFlow(box, 0);
   flow.setLayout(false);
-  const places = new ViewPlace(flow);
-  const language = viewLanguage(box, restyle);
-  const look = viewLook(box, scale, { running: () => queue.running, restyle });
-  /** @type {import('./textPageView.js').PageSource} */
+  const places = new TextPlace(flow);
+  const language = textLanguage(box, restyle);
+  const look = sizeAndFace(box, scale, { running: () => queue.running, restyle });
+  /** @type {import('./layout/textPageView.js').PageSource} */
   let source;
   /** Reads the viewer's document from now on: its text, its pictures and its count. */
   function read() {
@@ -113,7 +113,7 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
     rest: () => !places.pending && places.tell(places.take()),
   });
 
-  const turns = flowTurns(box, flow, queue, {
+  const turns = pageTurns(box, flow, queue, {
     active: () => queue.running && flow.paged && !places.pending,
     turned() {
       places.letGo();

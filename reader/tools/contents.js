@@ -2,10 +2,10 @@
 // The novel's contents, from the PDF's outline (bookmarks): a list of its titles, nested entries
 // indented; tapping one goes to its place in the view shown and closes the list. No outline, no
 // button. Places are read from the viewer's document as it is then (it may have been opened again).
-import { placeOf } from '../outline.js';
+import { placeOf } from '../pages/outline.js';
 import { toolButton } from './bar.js';
 
-/** @typedef {import('../outline.js').OutlineItem} OutlineItem */
+/** @typedef {import('../pages/outline.js').OutlineItem} OutlineItem */
 
 /** @param {import('../contract.js').ToolContext} tools */
 export async function contents({ reading, bar, readDocument }) {

@@ -1,15 +1,15 @@
 // @ts-check
 // The text view's look, in its "Text settings": "Theme" (Day, Sepia, Night: Night is night
-// reading, reader/theme.js), "Typeface" (the two faces shipped with the reader), "Line spacing",
+// reading, reader/common/theme.js), "Typeface" (the two faces shipped with the reader), "Line spacing",
 // "Margins" and "Justify" (justified text, hyphenated in the novel's language). Each choice is
-// kept for every novel (reader/choices.js). The look is classes of the text view's element
+// kept for every novel (reader/common/choices.js). The look is classes of the text view's element
 // (text.css), changed through the view's restyle, so the text in view stays where it is.
-import { justifyAtStart, lookAtStart, rememberJustify, rememberLook } from '../choices.js';
-import { chooseTheme, showDayTheme, themeShown } from '../theme.js';
+import { justifyAtStart, lookAtStart, rememberJustify, rememberLook } from '../common/choices.js';
+import { chooseTheme, showDayTheme, themeShown } from '../common/theme.js';
 
 /**
- * @typedef {import('../choices.js').Look} Look
- * @typedef {import('../theme.js').Theme} Theme
+ * @typedef {import('../common/choices.js').Look} Look
+ * @typedef {import('../common/theme.js').Theme} Theme
  */
 
 /**

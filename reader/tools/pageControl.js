@@ -2,7 +2,7 @@
 // Where am I, and go to a page: "12 / 300" on a button named by it and "Go to page", which opens a number
 // field; Enter (or the keyboard's go key) shows that page at the top of the view. A number out of
 // range, or none, changes nothing. It follows the place of the view shown (reader/reading.js).
-import { atPage } from '../place.js';
+import { atPage } from '../common/place.js';
 import { toolButton } from './bar.js';
 
 /** @param {import('../contract.js').ToolContext} tools */

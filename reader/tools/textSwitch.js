@@ -5,7 +5,7 @@
 // "Scroll"), then its size ("Smaller text", "Larger text"), and the groups after them its look
 // (look.js). The choices are kept for every novel, so a novel left in the text view opens in it,
 // laid out as it was. Under the bar, how far through the novel and the time left (timeLeft.js).
-import { rememberTextLayout, rememberTextSize, rememberTextView, TEXT_SIZES, textLayoutAtStart, textSizeAtStart, textViewAtStart } from '../choices.js';
+import { rememberTextLayout, rememberTextSize, rememberTextView, TEXT_SIZES, textLayoutAtStart, textSizeAtStart, textViewAtStart } from '../common/choices.js';
 import { textView } from '../text/textView.js';
 import { toolButton } from './bar.js';
 import { look } from './look.js';

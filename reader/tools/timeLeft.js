@@ -2,13 +2,13 @@
 // How far through the novel the reader is, and the time left in the chapter at their own pace,
 // on a line under the bar's row in the text view: "42%", and once they have read for a few
 // minutes, "6 min left in chapter" (a screen reader reads the same text). The pace is measured
-// from the pages read in the text view (reader/text/pace.js) and kept for the reader, across
+// from the pages read in the text view (reader/text/readingPace.js) and kept for the reader, across
 // novels: it is theirs, not the novel's. A chapter runs from one entry of the novel's outline to
 // the next; in a novel with none, the time left is the novel's.
-import { outlinePages } from '../outline.js';
-import { readStored, store } from '../storage.js';
-import { Pace, percentThrough, timeLeftText } from '../text/pace.js';
-import { keyTurn } from '../text/turns.js';
+import { outlinePages } from '../pages/outline.js';
+import { readStored, store } from '../common/storage.js';
+import { Pace, percentThrough, timeLeftText } from '../text/readingPace.js';
+import { keyTurn } from '../text/layout/turnGestures.js';
 
 const PACE = 'reader.pace';
 /** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
@@ -172,7 +172,7 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
   };
 }
 
-/** @returns {import('../text/pace.js').Reading | undefined} */
+/** @returns {import('../text/readingPace.js').Reading | undefined} */
 function keptPace() {
   try {
     const kept = JSON.parse(readStored(PACE) ?? 'null');
