@@ -1,14 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  createInterstitialAd,
-  INTERSTITIAL_FAILURE_LIMIT,
-  loadNativeAd,
-  NativeAdSlot,
-  releaseInterstitial,
-  showInterstitialAd,
-} from './ads';
+import { createInterstitialAd, INTERSTITIAL_FAILURE_LIMIT, loadNativeAd, NativeAdSlot, releaseInterstitial, showInterstitialAd } from './ads';
 import type { ScreenProps } from './routes';
 import { AppBar, BackButton } from './ui/AppBar';
 import { DarkButton } from './ui/DarkButton';
@@ -94,9 +87,7 @@ function DetailContent({ state, onBack }: { state: _DetailPageState; onBack(): v
             page={state}
             variant="detail"
             testID="detail-native-ad"
-            fallback={
-              <NovelCard document={document} imageSwitch={imageSwitch} authorLine={DETAIL_AUTHOR_LINE} />
-            }
+            fallback={<NovelCard document={document} imageSwitch={imageSwitch} authorLine={DETAIL_AUTHOR_LINE} />}
           />
         </View>
         <View style={{ height: h(4) }} />

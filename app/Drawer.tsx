@@ -16,11 +16,9 @@ const drawerHeaderImage = require('@/assets/images/dozuzadozorez.png');
 
 type StoreSettings = Pick<Config, 'storeHost' | 'appPackageId' | 'developerName' | 'policyHost'>;
 
-export const storeListingAddress = (s: StoreSettings) =>
-  'https://' + s.storeHost + '/store/apps/details?id=' + s.appPackageId;
+export const storeListingAddress = (s: StoreSettings) => 'https://' + s.storeHost + '/store/apps/details?id=' + s.appPackageId;
 export const developerStoreAddress = (s: StoreSettings) => 'market://dev?id=' + s.developerName;
-export const developerWebAddress = (s: StoreSettings) =>
-  'https://' + s.storeHost + '/store/apps/developer?id=' + s.developerName;
+export const developerWebAddress = (s: StoreSettings) => 'https://' + s.storeHost + '/store/apps/developer?id=' + s.developerName;
 export const privacyPolicyAddress = (s: StoreSettings) => 'https://' + s.policyHost + '/p/privacy-policy.html';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -69,11 +67,7 @@ export function MyDrawer({ closeDrawer }: { closeDrawer(): void }) {
   const services = useServices();
   const { ads, config, launcher, share } = services;
   const { h } = useUnits();
-  const privacyOptions = useSyncExternalStore(
-    ads.subscribePrivacyOptions,
-    ads.privacyOptionsRequired,
-    ads.privacyOptionsRequired,
-  );
+  const privacyOptions = useSyncExternalStore(ads.subscribePrivacyOptions, ads.privacyOptionsRequired, ads.privacyOptionsRequired);
 
   // None of these are awaited: a failed launch or share ends as an unhandled rejection.
   const entries: Entry[] = [

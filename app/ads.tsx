@@ -4,15 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AdPlace } from './ui/AdPlace';
 import { cardSurface } from './ui/card';
 import { useUnits } from './ui/units';
-import {
-  adErrorText,
-  bannerSize,
-  plainRequest,
-  type AdError,
-  type BannerAd,
-  type InterstitialAd,
-  type NativeAd,
-} from '@/platform/ads.types';
+import { adErrorText, bannerSize, plainRequest, type AdError, type BannerAd, type InterstitialAd, type NativeAd } from '@/platform/ads.types';
 import type { Services } from '@/platform/services';
 
 /** The native-side layout every native ad of the app is drawn with. */
@@ -190,17 +182,7 @@ export function NativeAdSlot({ page, variant, fallback = null, testID = 'native-
   return <NativeAdCard ad={page._ad} services={page.props.services} variant={variant} testID={testID} />;
 }
 
-function NativeAdCard({
-  ad,
-  services,
-  variant,
-  testID,
-}: {
-  ad: NativeAd;
-  services: Services;
-  variant: 'list' | 'detail';
-  testID: string;
-}) {
+function NativeAdCard({ ad, services, variant, testID }: { ad: NativeAd; services: Services; variant: 'list' | 'detail'; testID: string }) {
   const { h } = useUnits();
   const { AdView } = services.ads;
   // The whole card goes when another view shows this ad.

@@ -81,25 +81,21 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
     <SizingRoot
       builder={() => (
         <GestureRoot style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
-            <NoticeProvider>
-              <Stack.Navigator
-                initialRouteName={initialRoute}
-                screenOptions={{ headerShown: false }}
-                screenLayout={coveredPageLayout}
-              >
-                <Stack.Screen name="Splash" component={Splash_Screen} />
-                <Stack.Screen name="Home" component={MyHomePage} />
-                <Stack.Screen name="Detail" component={DetailPage} />
-                <Stack.Screen name="Pdf" component={Pdf} />
-                <Stack.Screen name="Suggestion" component={Suggestion} />
-              </Stack.Navigator>
-            </NoticeProvider>
-          </NavigationContainer>
-        </SafeAreaProvider>
-        {/* What the ad service draws over every page (a shown interstitial, a consent form). */}
-        <ads.Host />
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+              <NoticeProvider>
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenLayout={coveredPageLayout}>
+                  <Stack.Screen name="Splash" component={Splash_Screen} />
+                  <Stack.Screen name="Home" component={MyHomePage} />
+                  <Stack.Screen name="Detail" component={DetailPage} />
+                  <Stack.Screen name="Pdf" component={Pdf} />
+                  <Stack.Screen name="Suggestion" component={Suggestion} />
+                </Stack.Navigator>
+              </NoticeProvider>
+            </NavigationContainer>
+          </SafeAreaProvider>
+          {/* What the ad service draws over every page (a shown interstitial, a consent form). */}
+          <ads.Host />
         </GestureRoot>
       )}
     />
@@ -220,13 +216,7 @@ export function MyHomePage({ navigation }: ScreenProps<'Home'>) {
           title={HOME_TITLE}
           leading={<IconButton icon="menu" label="Open navigation menu" onPress={() => setDrawerOpen(true)} testID="menu-button" />}
           actions={
-            <IconButton
-              icon="rate-review"
-              label="Novels Suggestion"
-              size={30}
-              onPress={() => navigation.push('Suggestion')}
-              testID="suggestion-action"
-            />
+            <IconButton icon="rate-review" label="Novels Suggestion" size={30} onPress={() => navigation.push('Suggestion')} testID="suggestion-action" />
           }
         />
         <BannerArea page={state} testID="home-banner" />
@@ -285,14 +275,7 @@ function NovelList({ docs, state }: { docs: NovelDocument[]; state: _MyHomePageS
   );
   const keyExtractor = useCallback((p: number) => (isAdPosition(p) ? `ad-${p}` : `novel-${docs[novelIndexAt(p)].id}`), [docs]);
   return (
-    <LazyList
-      testID="novel-list"
-      data={positions}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      getItemType={positionType}
-      rowHeights={rowHeights}
-    />
+    <LazyList testID="novel-list" data={positions} renderItem={renderItem} keyExtractor={keyExtractor} getItemType={positionType} rowHeights={rowHeights} />
   );
 }
 

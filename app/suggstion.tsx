@@ -21,32 +21,18 @@ export function suggestionMessage(name: string, novelName: string, detail: strin
 }
 
 /** A lone surrogate (half a pair, alone) has no UTF-8 form: it goes as U+FFFD. */
-const wellFormed = (text: string) =>
-  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
+const wellFormed = (text: string) => text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
 
 /**
  * Percent-encodes every character outside the unreserved set as its UTF-8 bytes: encodeURIComponent,
  * which leaves ! ' ( ) * as they are, and those five too. toWellFormed() would do the first step,
  * but the web app's oldest engines lack it.
  */
-const encodeComponent = (text: string) =>
-  encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+const encodeComponent = (text: string) => encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 /** The click-to-chat address carrying the message in its "text" parameter. */
-export function chatAddress(
-  settings: { chatHost: string; phoneNumber: string },
-  name: string,
-  novelName: string,
-  detail: string,
-): string {
-  return (
-    'https://' +
-    settings.chatHost +
-    '/' +
-    settings.phoneNumber +
-    '/?text=' +
-    encodeComponent(suggestionMessage(name, novelName, detail))
-  );
+export function chatAddress(settings: { chatHost: string; phoneNumber: string }, name: string, novelName: string, detail: string): string {
+  return 'https://' + settings.chatHost + '/' + settings.phoneNumber + '/?text=' + encodeComponent(suggestionMessage(name, novelName, detail));
 }
 
 /** The text a field edits and the page reads. */

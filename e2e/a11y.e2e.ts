@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { WEB_READER } from '../platform/reader';
@@ -24,7 +24,10 @@ const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fil
 const day = (d: number) => ({ $timestamp: new Date(Date.UTC(2026, 0, d)).toISOString() });
 const demoNovel = (n: number, data: Record<string, unknown> = {}) => {
   const id = String(n).padStart(2, '0');
-  return { id: `novel-${id}`, data: { title: `Novel ${n}`, image: `/demo/covers/novel-${id}.jpg`, pdf: `/demo/pdfs/novel-${id}.pdf`, Date: day(30 - n), ...data } };
+  return {
+    id: `novel-${id}`,
+    data: { title: `Novel ${n}`, image: `/demo/covers/novel-${id}.jpg`, pdf: `/demo/pdfs/novel-${id}.pdf`, Date: day(30 - n), ...data },
+  };
 };
 const eight = Array.from({ length: 8 }, (_, i) => demoNovel(i + 1));
 const onWifi = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });`;
@@ -279,7 +282,7 @@ async function pdfLinksTooCloseToGrow(page: Page, targets: string[][]): Promise<
   const measured = [];
   for (const target of targets) {
     let frame: Frame | null = page.mainFrame();
-    for (const outer of target.slice(0, -1)) frame = frame && (await (await frame.$(outer))?.contentFrame()) || null;
+    for (const outer of target.slice(0, -1)) frame = (frame && (await (await frame.$(outer))?.contentFrame())) || null;
     if (!frame) return null;
     frames.add(frame);
     measured.push(await frame.evaluate(measureLink, target[target.length - 1]));
@@ -316,7 +319,14 @@ async function check(screen: string, page: Page, pageErrors: string[], outside: 
   for (const v of results.violations) {
     const targets = v.nodes.map((n) => n.target.map(String));
     const kept = v.id === 'target-size' ? await pdfLinksTooCloseToGrow(page, targets) : null;
-    findings.push({ rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length, help: v.help, targets: targets.map((t) => t.join(' ')), ...(kept ? { kept } : null) });
+    findings.push({
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      nodes: v.nodes.length,
+      help: v.help,
+      targets: targets.map((t) => t.join(' ')),
+      ...(kept ? { kept } : null),
+    });
   }
   found.set(screen, findings);
   expect(findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !f.kept)).toEqual([]);
@@ -328,7 +338,12 @@ describe('every screen, through axe-core', () => {
   test.each(appScreens)('$screen: no serious or critical WCAG finding', async ({ screen, options, reach, reported }) => {
     const a = await app.open({ ...options, initScript: `${onWifi}\n${loadedFlag}` });
     await reach(a.page, a.context);
-    await check(screen, a.page, a.pageErrors.filter((e) => !reported?.test(e)), a.outside);
+    await check(
+      screen,
+      a.page,
+      a.pageErrors.filter((e) => !reported?.test(e)),
+      a.outside,
+    );
     await a.context.close();
   });
 
@@ -349,7 +364,8 @@ describe('the reader document, for fingers and for low vision', () => {
   async function openDocument(pdf: string) {
     const { page, context, errors, outside } = await openReader(app.browser, `${app.baseUrl}${WEB_READER}`, app.baseUrl + pdf, {
       contextOptions: { hasTouch: true, isMobile: true },
-      prepare: (context) => context.route('**/books/roomy.pdf', (route) => route.fulfill({ status: 200, body: roomy.bytes, headers: { 'content-type': 'application/pdf' } })),
+      prepare: (context) =>
+        context.route('**/books/roomy.pdf', (route) => route.fulfill({ status: 200, body: roomy.bytes, headers: { 'content-type': 'application/pdf' } })),
     });
     await page.locator('.page[data-page-number="1"] .annotationLayer .linkAnnotation').first().waitFor();
     return {
@@ -367,7 +383,10 @@ describe('the reader document, for fingers and for low vision', () => {
     page.$$eval('.page[data-page-number="1"] .linkAnnotation > a', (els) =>
       els.map((a) => {
         const [drawn, grown] = [a.parentElement!.getBoundingClientRect(), a.getBoundingClientRect()];
-        return { drawn: { top: drawn.top, bottom: drawn.bottom, height: drawn.height }, grown: { top: grown.top, bottom: grown.bottom, height: grown.height, width: grown.width } };
+        return {
+          drawn: { top: drawn.top, bottom: drawn.bottom, height: drawn.height },
+          grown: { top: grown.top, bottom: grown.bottom, height: grown.height, width: grown.width },
+        };
       }),
     );
 
@@ -421,8 +440,7 @@ describe('the reader document, for fingers and for low vision', () => {
     { where: 'over the reading tools, the page itself zooms, as any page may', at: [200, 20], source: 'mouse' as const, pagesGrow: false, pageZoom: 2 },
   ])('a pinch $where', async ({ at: [x, y], source, pagesGrow, pageZoom }) => {
     const r = await openDocument('/demo/pdfs/novel-01.pdf');
-    const state = () =>
-      r.page.evaluate(() => ({ pages: document.querySelector('.page')!.getBoundingClientRect().width, page: visualViewport!.scale }));
+    const state = () => r.page.evaluate(() => ({ pages: document.querySelector('.page')!.getBoundingClientRect().width, page: visualViewport!.scale }));
     const before = await state();
     expect(before.page).toBe(1);
     const cdp = await r.page.context().newCDPSession(r.page);

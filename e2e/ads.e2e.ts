@@ -154,9 +154,7 @@ describe('interstitial', () => {
     await a.page.getByRole('button', { name: 'Close ad' }).click();
     await overlay.waitFor({ state: 'detached' });
     expect(await a.page.getByTestId('pdf').isVisible()).toBe(true);
-    expect(a.consoleLines).toEqual(
-      expect.arrayContaining(['InterstitialAd onAdShowedFullScreenContent.', 'InterstitialAd onAdDismissedFullScreenContent.']),
-    );
+    expect(a.consoleLines).toEqual(expect.arrayContaining(['InterstitialAd onAdShowedFullScreenContent.', 'InterstitialAd onAdDismissedFullScreenContent.']));
     expectNoOutsideRequests(a);
     await a.context.close();
   });
@@ -180,9 +178,7 @@ describe('interstitial', () => {
     // A ninth load would have ended 20 ms after the eighth.
     await runPendingLoads(a);
     expect(failed()).toBe(8);
-    expect(a.consoleLines).toContain(
-      'InterstitialAd failed to load: AdError(code: 3, domain: com.google.android.gms.ads, message: No fill.).',
-    );
+    expect(a.consoleLines).toContain('InterstitialAd failed to load: AdError(code: 3, domain: com.google.android.gms.ads, message: No fill.).');
     await a.page.getByLabel('Server 1').click();
     await a.page.getByTestId('pdf').waitFor();
     expect(a.consoleLines).toContain('Warning: attempt to show interstitial before loaded.');
@@ -230,9 +226,7 @@ describe('consent', () => {
     await waitUntil(() => failed() >= 8);
     await runPendingLoads(a);
     expect(failed()).toBe(8);
-    expect(a.consoleLines).toContain(
-      `InterstitialAd failed to load: AdError(code: 0, domain: com.google.android.gms.ads, message: ${noConsent}).`,
-    );
+    expect(a.consoleLines).toContain(`InterstitialAd failed to load: AdError(code: 0, domain: com.google.android.gms.ads, message: ${noConsent}).`);
     expect(await a.page.getByTestId('detail').getByTestId('novel-card').count()).toBe(1);
     await a.page.getByLabel('Server 1').click();
     await a.page.getByTestId('pdf').waitFor();

@@ -25,7 +25,14 @@ const CORRUPT = '%PDF-1.7\nthis is no PDF at all\n%%EOF\n';
 // Pictures on its first page and at each chapter's head: about 700 KB, the first page's share a third.
 const pictured = novelPdf({ title: DEMO_TITLE, chapters: 3, pagesPerChapter: 4, seed: 13, illustrated: { cover: 200_000, chapter: 160_000 } });
 // Eight chapters in three parts, a word of its own on page 33.
-const tooled = novelPdf({ title: 'Tools on Every Engine', chapters: 8, pagesPerChapter: 5, seed: 11, outline: 'parts', marks: [{ page: 33, text: 'A quincunx of lanterns.' }] });
+const tooled = novelPdf({
+  title: 'Tools on Every Engine',
+  chapters: 8,
+  pagesPerChapter: 5,
+  seed: 11,
+  outline: 'parts',
+  marks: [{ page: 33, text: 'A quincunx of lanterns.' }],
+});
 
 // Headless Chromium names no connection kind; the list needs wifi. No interstitial covers the pages.
 const onWifi = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });`;
@@ -47,7 +54,9 @@ const shown = new Map<string, Cells>();
 afterAll(() => {
   server?.close();
   const rows = [...shown].map(([name, c]) => `| ${name} | ${c.reader} | ${c.worker} | ${c.text} | ${c.app} |`);
-  const table = ['| engine | reader document, a real PDF | PDF.js parses on | text view | web app, `/` |', '| --- | --- | --- | --- | --- |', ...rows].join('\n');
+  const table = ['| engine | reader document, a real PDF | PDF.js parses on | text view | web app, `/` |', '| --- | --- | --- | --- | --- |', ...rows].join(
+    '\n',
+  );
   writeFileSync('e2e/artifacts/engines.md', table + '\n');
   console.log(`What each engine showed:\n${table}`);
 });
@@ -62,17 +71,14 @@ const failureText = `${state} === 'failure' && document.getElementById('failure-
  */
 async function whatReaderShows(tab: EnginePage, shot?: string): Promise<string> {
   const screen = decodePng(Buffer.from(await tab.page.screenshot({ path: shot })));
-  const seen = await tab.page.evaluate(
-    (title: string) => {
-      const message = document.documentElement.dataset.reader === 'failure' && document.getElementById('failure-message')!.textContent;
-      if (message) return { message };
-      const spans = Array.from(document.querySelectorAll('.page[data-page-number="1"] .textLayer span'));
-      const span = spans.find((s) => (s.textContent ?? '').includes(title));
-      const r = span?.getBoundingClientRect();
-      return { inText: !!span, inView: !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight };
-    },
-    DEMO_TITLE,
-  );
+  const seen = await tab.page.evaluate((title: string) => {
+    const message = document.documentElement.dataset.reader === 'failure' && document.getElementById('failure-message')!.textContent;
+    if (message) return { message };
+    const spans = Array.from(document.querySelectorAll('.page[data-page-number="1"] .textLayer span'));
+    const span = spans.find((s) => (s.textContent ?? '').includes(title));
+    const r = span?.getBoundingClientRect();
+    return { inText: !!span, inView: !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight };
+  }, DEMO_TITLE);
   if ('message' in seen) return `"${seen.message}"`;
   const painted = whiteShare(screen) > 0.3;
   if (seen.inView && painted) return 'the novel’s text';
@@ -88,7 +94,11 @@ async function pagesShown(tab: EnginePage) {
 
 /** The first error the page reported: an uncaught exception, or an error on the console (React's report of a failed render). */
 const firstError = (tab: EnginePage) =>
-  tab.exceptions[0] ?? tab.consoleLines.find((line) => line.startsWith('error: '))?.slice('error: '.length).split('\n')[0];
+  tab.exceptions[0] ??
+  tab.consoleLines
+    .find((line) => line.startsWith('error: '))
+    ?.slice('error: '.length)
+    .split('\n')[0];
 
 /** Polls a check here (not in the page) until it holds. */
 const until = (check: () => boolean, timeout = 10000) => poll(check, { timeout, timedOut: () => new Error(`Waited ${timeout} ms for ${check}`) });
@@ -197,8 +207,8 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
     const stored = `JSON.parse(localStorage.getItem(${JSON.stringify(`reader.place:${address}`)}) ?? 'null')`;
     await withPage({}, async (tab) => {
       const { page } = tab;
-      const width = () => (page.evaluate(`document.querySelector('.page[data-page-number="1"]').getBoundingClientRect().width`) as Promise<number>);
-      const top = (n: number) => (page.evaluate(`document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top`) as Promise<number>);
+      const width = () => page.evaluate(`document.querySelector('.page[data-page-number="1"]').getBoundingClientRect().width`) as Promise<number>;
+      const top = (n: number) => page.evaluate(`document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top`) as Promise<number>;
       await page.goto(reader(address));
       await pagesShown(tab);
 
@@ -246,7 +256,9 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       const { page } = tab;
       const where = () => page.evaluate(`${control}.textContent`) as Promise<string>;
       const top = (n: number) =>
-        page.evaluate(`document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top - document.getElementById('container').getBoundingClientRect().top`) as Promise<number>;
+        page.evaluate(
+          `document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top - document.getElementById('container').getBoundingClientRect().top`,
+        ) as Promise<number>;
       // Shown, and done sliding in.
       const barShown = `document.getElementById('tools').dataset.shown === 'true' && document.getElementById('tools').getBoundingClientRect().top === 0`;
       const barHidden = `document.getElementById('tools').dataset.shown === 'false'`;
@@ -261,11 +273,15 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       };
       /** The centre of the element under `selector` whose text is `text`. */
       const centreOfText = (selector: string, text: string) =>
-        page.evaluate((sel: string, t: string) => {
-          const el = Array.from(document.querySelectorAll(sel)).find((e) => e.textContent === t)!;
-          const r = el.getBoundingClientRect();
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-        }, selector, text);
+        page.evaluate(
+          (sel: string, t: string) => {
+            const el = Array.from(document.querySelectorAll(sel)).find((e) => e.textContent === t)!;
+            const r = el.getBoundingClientRect();
+            return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          },
+          selector,
+          text,
+        );
 
       await page.goto(reader(address));
       await pagesShown(tab);
@@ -342,8 +358,19 @@ describe.each(ENGINES)('$name', ({ name, major }) => {
       })()`)) as Record<string, unknown>;
       const screen = decodePng(Buffer.from(await page.screenshot({ path: `e2e/artifacts/engines-${major}-text.png` })));
       const painted = whiteShare(screen) > 0.5;
-      cells.text = seen.headings && (seen.headings as string[])[0] === 'Chapter One' && seen.titles === 1 && seen.numbers === 0 && painted ? 'flowing text, headings, no running heads' : JSON.stringify({ ...seen, painted });
-      expect({ ...seen, painted }).toEqual({ pressed: 'true', headings: ['Chapter One'], titles: 1, numbers: 0, size: '18px', pagesHidden: 'hidden', painted: true });
+      cells.text =
+        seen.headings && (seen.headings as string[])[0] === 'Chapter One' && seen.titles === 1 && seen.numbers === 0 && painted
+          ? 'flowing text, headings, no running heads'
+          : JSON.stringify({ ...seen, painted });
+      expect({ ...seen, painted }).toEqual({
+        pressed: 'true',
+        headings: ['Chapter One'],
+        titles: 1,
+        numbers: 0,
+        size: '18px',
+        pagesHidden: 'hidden',
+        painted: true,
+      });
     });
   });
 

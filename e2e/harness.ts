@@ -41,7 +41,6 @@ export type AppPage = {
   pageErrors: string[];
 };
 
-
 /** The switches of every browser test, on top of its driver's own. */
 export const SWITCHES = [
   '--disable-gpu',
@@ -76,11 +75,7 @@ export async function launchApp(dir = process.env.WEB_DIST ?? 'dist'): Promise<A
       const app: AppPage = { page, context, consoleLines: [], outside: [], unreachable: [], pageErrors: [] };
       page.on('console', (m) => app.consoleLines.push(m.text()));
       page.on('pageerror', (e) => app.pageErrors.push(e.message));
-      await guardRequests(
-        context,
-        app.outside,
-        options.unreachable && { match: options.unreachable, seen: app.unreachable },
-      );
+      await guardRequests(context, app.outside, options.unreachable && { match: options.unreachable, seen: app.unreachable });
       if (options.setup !== undefined)
         await context.addInitScript((setup) => {
           (globalThis as Record<string, unknown>).novelsDemoSetup = setup;

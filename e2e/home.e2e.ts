@@ -73,9 +73,7 @@ describe('the list', () => {
     expect(await titles(a)).toEqual(['Title b', 'Title a']);
     await a.page.evaluate(() => (globalThis as any).novelsDemo.failQuery('permission-denied'));
     // Read in one look: any later build of the page subscribes anew and brings the cards back.
-    await a.page.waitForFunction(
-      () => !!document.querySelector('[data-testid="list-progress"]') && !document.querySelector('[data-testid="novel-card"]'),
-    );
+    await a.page.waitForFunction(() => !!document.querySelector('[data-testid="list-progress"]') && !document.querySelector('[data-testid="novel-card"]'));
     // Opening the drawer rebuilds the page, which subscribes anew.
     await a.page.getByLabel('Open navigation menu').click();
     await a.page.getByText('Title b').waitFor();

@@ -21,7 +21,14 @@ type Host = Awaited<ReturnType<typeof novelHost>>;
 // 41 pages with pictures, about 1.2 MB; a line of its own on the last page.
 const LAST = 'A quincunx of lanterns stood by the gate.';
 const TITLE = 'The Ledger Kept';
-const novel = novelPdf({ title: TITLE, chapters: 4, pagesPerChapter: 10, seed: 5, marks: [{ page: 41, text: LAST }], illustrated: { cover: 230_000, chapter: 230_000 } });
+const novel = novelPdf({
+  title: TITLE,
+  chapters: 4,
+  pagesPerChapter: 10,
+  seed: 5,
+  marks: [{ page: 41, text: LAST }],
+  illustrated: { cover: 230_000, chapter: 230_000 },
+});
 // The same pages, a line more at the end: another version of the file with as many pages.
 const reissued = Buffer.concat([novel.bytes, Buffer.from('% reissued by the publisher\n')]);
 const other = novelPdf({ title: 'Another Edition Entirely', chapters: 4, pagesPerChapter: 9, seed: 9, illustrated: { cover: 200_000, chapter: 200_000 } });
@@ -97,7 +104,11 @@ const pageText = (page: Page, n: number) => page.locator(`.page[data-page-number
 const kept = (page: Page) => page.locator('html[data-kept="whole"]').waitFor({ timeout: 30000 });
 const mark = (page: Page, name: string) => page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30000 });
 const fromTop = (page: Page, n: number) =>
-  page.evaluate((k) => document.querySelector(`.page[data-page-number="${k}"]`)!.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top, n);
+  page.evaluate(
+    (k) =>
+      document.querySelector(`.page[data-page-number="${k}"]`)!.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top,
+    n,
+  );
 
 async function goTo(page: Page, n: number) {
   await page.getByRole('button', { name: /Go to page/ }).click();
@@ -154,7 +165,9 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     const again = h.log.slice(before);
     // The page was painted before the check was answered.
     const [painted, checked] = await r.page.evaluate(() => ['reader-first-page', 'reader-checked'].map((n) => performance.getEntriesByName(n)[0].startTime));
-    console.log(`${kind}: opened again, ${again.map((e) => `${e.method} ${e.range ?? 'whole'} ${e.status} ${e.sent} bytes`).join(', ')}; page painted at ${painted.toFixed(0)} ms, the check answered at ${checked.toFixed(0)} ms`);
+    console.log(
+      `${kind}: opened again, ${again.map((e) => `${e.method} ${e.range ?? 'whole'} ${e.status} ${e.sent} bytes`).join(', ')}; page painted at ${painted.toFixed(0)} ms, the check answered at ${checked.toFixed(0)} ms`,
+    );
     expect(painted).toBeLessThan(checked);
     expect(again.map((e) => [e.method, e.range, e.status, e.sent])).toEqual([['GET', 'bytes=0-0', 206, 1]]);
 
@@ -236,46 +249,51 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     finish(r);
   });
 
-  test.each(['a block whose bytes changed', 'a length its blocks do not make'])('a kept copy with %s is dropped and the novel read anew, never a wrong page', async (fault) => {
-    const h = await host({ '/novel.pdf': novel.bytes });
-    const r = await webView(kind);
-    await r.open(h.url('/novel.pdf'));
-    await kept(r.page);
-    // Spoiled in the store as a storage may spoil it: a byte of block 3, or the length kept.
-    await r.page.evaluate(
-      (byte) =>
-        new Promise<void>((done) => {
-          const open = indexedDB.open('kept-novels');
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['novels', 'blocks'], 'readwrite');
-            const cursor = (byte ? tx.objectStore('blocks') : tx.objectStore('novels')).openCursor();
-            cursor.onsuccess = () => {
-              const c = cursor.result;
-              if (!c) return;
-              if (!byte) return void c.update(Object.assign({}, c.value, { length: c.value.length + 1 }));
-              if ((c.key as number[])[1] !== 3) return c.continue();
-              const bytes = new Uint8Array(c.value.bytes);
-              bytes[100] ^= 0xff;
-              c.update({ bytes: bytes.buffer, sum: c.value.sum });
+  test.each(['a block whose bytes changed', 'a length its blocks do not make'])(
+    'a kept copy with %s is dropped and the novel read anew, never a wrong page',
+    async (fault) => {
+      const h = await host({ '/novel.pdf': novel.bytes });
+      const r = await webView(kind);
+      await r.open(h.url('/novel.pdf'));
+      await kept(r.page);
+      // Spoiled in the store as a storage may spoil it: a byte of block 3, or the length kept.
+      await r.page.evaluate(
+        (byte) =>
+          new Promise<void>((done) => {
+            const open = indexedDB.open('kept-novels');
+            open.onsuccess = () => {
+              const tx = open.result.transaction(['novels', 'blocks'], 'readwrite');
+              const cursor = (byte ? tx.objectStore('blocks') : tx.objectStore('novels')).openCursor();
+              cursor.onsuccess = () => {
+                const c = cursor.result;
+                if (!c) return;
+                if (!byte) return void c.update(Object.assign({}, c.value, { length: c.value.length + 1 }));
+                if ((c.key as number[])[1] !== 3) return c.continue();
+                const bytes = new Uint8Array(c.value.bytes);
+                bytes[100] ^= 0xff;
+                c.update({ bytes: bytes.buffer, sum: c.value.sum });
+              };
+              tx.oncomplete = () => done();
             };
-            tx.oncomplete = () => done();
-          };
-        }),
-      fault === 'a block whose bytes changed',
-    );
-    const before = h.log.length;
-    await r.open(h.url('/novel.pdf'));
-    await layer(r.page, 'pages');
-    await pageText(r.page, 1).getByText(TITLE).waitFor();
-    await kept(r.page);
-    await goTo(r.page, 41);
-    await pageText(r.page, 41).getByText(LAST).waitFor();
-    // Read as a novel never kept is (the browser's own cache may bring part of it, checked with
-    // the host by If-Range), never checked as a copy, and kept anew, whole.
-    expect(h.log.slice(before).some((e) => e.range === 'bytes=0-0')).toBe(false);
-    await expect(store(r.page)).resolves.toEqual([{ address: h.url('/novel.pdf'), etag: etagOf(novel.bytes), blocks: Math.ceil(novel.bytes.length / 65536) }]);
-    finish(r);
-  });
+          }),
+        fault === 'a block whose bytes changed',
+      );
+      const before = h.log.length;
+      await r.open(h.url('/novel.pdf'));
+      await layer(r.page, 'pages');
+      await pageText(r.page, 1).getByText(TITLE).waitFor();
+      await kept(r.page);
+      await goTo(r.page, 41);
+      await pageText(r.page, 41).getByText(LAST).waitFor();
+      // Read as a novel never kept is (the browser's own cache may bring part of it, checked with
+      // the host by If-Range), never checked as a copy, and kept anew, whole.
+      expect(h.log.slice(before).some((e) => e.range === 'bytes=0-0')).toBe(false);
+      await expect(store(r.page)).resolves.toEqual([
+        { address: h.url('/novel.pdf'), etag: etagOf(novel.bytes), blocks: Math.ceil(novel.bytes.length / 65536) },
+      ]);
+      finish(r);
+    },
+  );
 
   test('a storage that takes no more (QuotaExceededError) never stops the reading: what fits is kept, the rest read from the host', async () => {
     const h = await host({ '/novel.pdf': novel.bytes });

@@ -11,11 +11,7 @@ export function allowedRequest(url: string): boolean {
 }
 
 /** Routes every request of a context: loopback goes on, anything else is noted and refused. */
-export async function guardRequests(
-  context: BrowserContext,
-  outside: string[],
-  unreachable?: { match: RegExp; seen: string[] },
-) {
+export async function guardRequests(context: BrowserContext, outside: string[], unreachable?: { match: RegExp; seen: string[] }) {
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (allowedRequest(url)) return route.continue();

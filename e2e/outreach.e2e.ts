@@ -22,8 +22,7 @@ const phone = '+447700900123';
 const listing = 'https://play.google.com/store/apps/details?id=com.ivarrodelcorquenby.novels';
 const policy = 'https://ivarrodelcorquenby.blogspot.com/p/privacy-policy.html';
 
-const message = (name: string, novel: string, detail: string) =>
-  'Name: ' + name + ' \n \nNovel Name: ' + novel + ' \n \nDetail: ' + detail;
+const message = (name: string, novel: string, detail: string) => 'Name: ' + name + ' \n \nNovel Name: ' + novel + ' \n \nDetail: ' + detail;
 const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 type Opened = { url: string; target: string; features: string };
@@ -193,7 +192,10 @@ describe('drawer', () => {
 
 describe('privacy settings', () => {
   const titles = (page: Page) =>
-    page.getByTestId('drawer').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    page
+      .getByTestId('drawer')
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   const five = ['Novels Suggestion', 'Rate & Review', 'Share App', 'Our Other Apps', 'Privacy Policy'];
 
   test('without a consent requirement the drawer keeps its five entries', async () => {

@@ -63,9 +63,21 @@ function random(seed: number) {
 }
 
 /** A short novel: chapters of paragraphs of sentences, a title of a book in italics here and there. */
-export function sourceNovel({ title, runningHead, chapters, paragraphs, seed }: { title: string; runningHead: string; chapters: string[]; paragraphs: number; seed: number }): Source {
+export function sourceNovel({
+  title,
+  runningHead,
+  chapters,
+  paragraphs,
+  seed,
+}: {
+  title: string;
+  runningHead: string;
+  chapters: string[];
+  paragraphs: number;
+  seed: number;
+}): Source {
   const rand = random(seed);
-  const pick = <T,>(list: T[]) => list[Math.floor(rand() * list.length)];
+  const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
   return {
     title,
     runningHead,
@@ -264,7 +276,12 @@ export function readTextView(page: Page): Promise<Seen> {
   })()`);
 }
 
-const plain = (s: string) => s.replace(/[’‘]/g, "'").replace(/[“”]/g, '"').replace(/[\u2010\u2011]/g, '-').replace(/\u00AD/g, '');
+const plain = (s: string) =>
+  s
+    .replace(/[’‘]/g, "'")
+    .replace(/[“”]/g, '"')
+    .replace(/[\u2010\u2011]/g, '-')
+    .replace(/\u00AD/g, '');
 const words = (s: string) => plain(s).split(/\s+/).filter(Boolean);
 
 /** The share of `a`'s words found in `b` in the same order (the longest common subsequence). */
@@ -336,14 +353,24 @@ export function judge(source: Source, seen: Seen, pages: number): Verdict {
   const starts = new Set(paragraphs.map((p) => words(p).slice(0, 3).join(' ')));
   let breaks = 0;
   for (let i = 1; i < sourceParagraphs.length; i++)
-    if (ends.has(words(sourceParagraphs[i - 1]).slice(-3).join(' ')) && starts.has(words(sourceParagraphs[i]).slice(0, 3).join(' '))) breaks++;
+    if (
+      ends.has(
+        words(sourceParagraphs[i - 1])
+          .slice(-3)
+          .join(' '),
+      ) &&
+      starts.has(words(sourceParagraphs[i]).slice(0, 3).join(' '))
+    )
+      breaks++;
   const sourceBreaks = new Set(sourceParagraphs.slice(1).map((p, i) => `${words(sourceParagraphs[i]).slice(-3).join(' ')}|${words(p).slice(0, 3).join(' ')}`));
   const readBreaks = paragraphs.slice(1).map((p, i) => `${words(paragraphs[i]).slice(-3).join(' ')}|${words(p).slice(0, 3).join(' ')}`);
   const sourceItalics = source.chapters.flatMap((c) => c.paragraphs.flatMap((p) => p.filter((r) => r.italic).map((r) => plain(r.text))));
   const pair = (a: string, b: string) => `${words(a).slice(-3).join(' ')}|${words(b).slice(0, 3).join(' ')}`;
   const text = (p: Run[]) => p.map((r) => r.text).join('');
   const sourceScenes = new Set(
-    source.chapters.flatMap((c) => (c.breaks ?? []).filter((b) => c.paragraphs[b.after + 1]).map((b) => pair(text(c.paragraphs[b.after]), text(c.paragraphs[b.after + 1])))),
+    source.chapters.flatMap((c) =>
+      (c.breaks ?? []).filter((b) => c.paragraphs[b.after + 1]).map((b) => pair(text(c.paragraphs[b.after]), text(c.paragraphs[b.after + 1]))),
+    ),
   );
   const readScenes = scenes.map((k) => pair(paragraphs[k - 1] ?? '', paragraphs[k] ?? ''));
   return {

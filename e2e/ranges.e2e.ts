@@ -21,7 +21,14 @@ type Host = Awaited<ReturnType<typeof novelHost>>;
 
 // 40 pages with pictures, about 1.2 MB; page 1 needs about a fifth of it. A line of its own on the last page.
 const LAST = 'A quincunx of lanterns stood by the gate.';
-const illustrated = novelPdf({ title: 'The Ledger by Ranges', chapters: 4, pagesPerChapter: 10, seed: 5, marks: [{ page: 41, text: LAST }], illustrated: { cover: 230_000, chapter: 230_000 } });
+const illustrated = novelPdf({
+  title: 'The Ledger by Ranges',
+  chapters: 4,
+  pagesPerChapter: 10,
+  seed: 5,
+  marks: [{ page: 41, text: LAST }],
+  illustrated: { cover: 230_000, chapter: 230_000 },
+});
 const other = novelPdf({ title: 'Another Edition Entirely', chapters: 4, pagesPerChapter: 9, seed: 9, illustrated: { cover: 200_000, chapter: 200_000 } });
 const demo = readFileSync(resolve(__dirname, '../public/demo/pdfs/novel-02.pdf'));
 const DEMO_TITLE = 'A House Beyond the Orchard';
@@ -31,10 +38,16 @@ const LINK = { rate: 2_000_000, latency: 20 };
 
 let browser: Browser;
 let web: { port: number; close(): void };
-const forms: Record<'flat' | 'linearized', { novel: Buffer; demo: Buffer }> = { flat: { novel: illustrated.bytes, demo }, linearized: { novel: Buffer.alloc(0), demo: Buffer.alloc(0) } };
+const forms: Record<'flat' | 'linearized', { novel: Buffer; demo: Buffer }> = {
+  flat: { novel: illustrated.bytes, demo },
+  linearized: { novel: Buffer.alloc(0), demo: Buffer.alloc(0) },
+};
 beforeAll(async () => {
   const work = mkdtempSync(join(tmpdir(), 'ranges-'));
-  for (const [name, bytes] of [['novel', illustrated.bytes], ['demo', demo]] as const) {
+  for (const [name, bytes] of [
+    ['novel', illustrated.bytes],
+    ['demo', demo],
+  ] as const) {
     writeFileSync(join(work, `${name}.pdf`), bytes);
     await prepareNovel(join(work, `${name}.pdf`), join(work, `${name}-linearized.pdf`));
     forms.linearized[name] = readFileSync(join(work, `${name}-linearized.pdf`));
@@ -108,36 +121,39 @@ function finish(r: Reading) {
 }
 
 describe('a host that answers byte ranges', () => {
-  test.each(['flat', 'linearized'] as const)('the %s novel: its first page paints while most of it is still on the host, then every page comes, no byte sent twice', async (form) => {
-    const file = forms[form].novel;
-    const h = await host({ '/novel.pdf': file });
-    // The first request (the whole file) brings a third of it, then holds: the reader cannot
-    // wait for the whole file, and the ranges it asks for are answered.
-    h.holdWhole(Math.round(file.length / 3));
-    const r = await read(h.url('/novel.pdf'));
-    await layer(r.page, 'pages');
-    await pageText(r.page, 1).getByText('The Ledger by Ranges').waitFor();
-    expect(h.served()).toBeLessThan(file.length / 2);
-    // What PDF.js asked for by ranges before it drew the first page: the file's end (its
-    // cross-reference table), not the page objects spread through it.
-    const painted = await r.page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('reader-first-page')[0].startTime);
-    const asked = h.log.filter((entry) => entry.range && entry.at <= painted).map((entry) => /bytes=(\d+)-(\d+)/.exec(entry.range!)!.slice(1).map(Number));
-    expect(asked.length).toBeGreaterThan(0);
-    expect(asked.reduce((n, [b, e]) => n + e + 1 - b, 0)).toBeLessThan(file.length * 0.1);
-    // Past the browser's cache (fetch's no-store mode says so): through it, each range would wait
-    // for the first request's answer to be written whole, or for the cache to give up (20 s).
-    expect(new Set(h.log.filter((entry) => entry.range).map((entry) => entry.cacheControl))).toEqual(new Set(['no-cache']));
+  test.each(['flat', 'linearized'] as const)(
+    'the %s novel: its first page paints while most of it is still on the host, then every page comes, no byte sent twice',
+    async (form) => {
+      const file = forms[form].novel;
+      const h = await host({ '/novel.pdf': file });
+      // The first request (the whole file) brings a third of it, then holds: the reader cannot
+      // wait for the whole file, and the ranges it asks for are answered.
+      h.holdWhole(Math.round(file.length / 3));
+      const r = await read(h.url('/novel.pdf'));
+      await layer(r.page, 'pages');
+      await pageText(r.page, 1).getByText('The Ledger by Ranges').waitFor();
+      expect(h.served()).toBeLessThan(file.length / 2);
+      // What PDF.js asked for by ranges before it drew the first page: the file's end (its
+      // cross-reference table), not the page objects spread through it.
+      const painted = await r.page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('reader-first-page')[0].startTime);
+      const asked = h.log.filter((entry) => entry.range && entry.at <= painted).map((entry) => /bytes=(\d+)-(\d+)/.exec(entry.range!)!.slice(1).map(Number));
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.reduce((n, [b, e]) => n + e + 1 - b, 0)).toBeLessThan(file.length * 0.1);
+      // Past the browser's cache (fetch's no-store mode says so): through it, each range would wait
+      // for the first request's answer to be written whole, or for the cache to give up (20 s).
+      expect(new Set(h.log.filter((entry) => entry.range).map((entry) => entry.cacheControl))).toEqual(new Set(['no-cache']));
 
-    h.holdWhole(Infinity);
-    await goTo(r.page, 41, LAST);
-    await r.page.waitForFunction(() => performance.getEntriesByName('reader-pages-settled').length > 0);
-    const twice = sentTwice(h);
-    console.log(`${form}: ${h.log.length} requests, ${h.served()} bytes sent for a file of ${file.length}, ${twice} of them twice`);
-    // Only what was on its way when a request was stopped at bytes another had brought; on this
-    // fast link, while the page is busy drawing, that can be a good part of what the link carries.
-    expect(twice).toBeLessThan(file.length * 0.1);
-    finish(r);
-  });
+      h.holdWhole(Infinity);
+      await goTo(r.page, 41, LAST);
+      await r.page.waitForFunction(() => performance.getEntriesByName('reader-pages-settled').length > 0);
+      const twice = sentTwice(h);
+      console.log(`${form}: ${h.log.length} requests, ${h.served()} bytes sent for a file of ${file.length}, ${twice} of them twice`);
+      // Only what was on its way when a request was stopped at bytes another had brought; on this
+      // fast link, while the page is busy drawing, that can be a good part of what the link carries.
+      expect(twice).toBeLessThan(file.length * 0.1);
+      finish(r);
+    },
+  );
 
   test('the text view reads the pages of a novel read by ranges, the last one too', async () => {
     const file = forms.flat.novel;
@@ -243,7 +259,11 @@ describe('a novel that cannot be read to its end', () => {
 
   test.each([
     // The same objects at the same places, and a line more at the end: mixed, the two would make pages.
-    { edition: 'a longer copy of it', bytes: () => Buffer.concat([forms.flat.novel, Buffer.from('% a line added by the publisher\n')]), title: 'The Ledger by Ranges' },
+    {
+      edition: 'a longer copy of it',
+      bytes: () => Buffer.concat([forms.flat.novel, Buffer.from('% a line added by the publisher\n')]),
+      title: 'The Ledger by Ranges',
+    },
     { edition: 'another novel', bytes: () => other.bytes, title: 'Another Edition Entirely' },
   ])('$edition behind the same address between requests: a plain failure, never a page of either, then the new file', async ({ bytes, title }) => {
     // The first request of the first try is answered with the first file; every later one with the other.

@@ -43,8 +43,7 @@ async function finish(a: AppPage) {
   await a.context.close();
 }
 
-const serve = (body: string | Buffer, headers: Record<string, string>) => (route: Route) =>
-  route.fulfill({ status: 200, body, headers });
+const serve = (body: string | Buffer, headers: Record<string, string>) => (route: Route) => route.fulfill({ status: 200, body, headers });
 
 describe('the reader document', () => {
   test.each([
@@ -82,7 +81,10 @@ describe('the reader document', () => {
   });
 
   test.each([
-    { what: 'a corrupt file', fail: (route: Route) => route.fulfill({ status: 200, body: '%PDF-1.7\nthis is no PDF at all\n%%EOF\n', headers: { 'content-type': 'application/pdf' } }) },
+    {
+      what: 'a corrupt file',
+      fail: (route: Route) => route.fulfill({ status: 200, body: '%PDF-1.7\nthis is no PDF at all\n%%EOF\n', headers: { 'content-type': 'application/pdf' } }),
+    },
     { what: 'a failed connection', fail: (route: Route) => route.abort('connectionrefused') },
   ])('after $what shows a message and "Try Again", which reads the novel once the address answers', async ({ fail }) => {
     let working = false;
@@ -250,7 +252,10 @@ async function openWith(
   { inReader, routes = {} }: { inReader?: string; routes?: Record<string, (route: Route) => unknown> } = {},
 ): Promise<AppPage> {
   const novels = [
-    { id: 'under-test', data: { title: 'The Novel Under Test', image: `${app.baseUrl}/demo/covers/novel-01.jpg`, pdf: address, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } } },
+    {
+      id: 'under-test',
+      data: { title: 'The Novel Under Test', image: `${app.baseUrl}/demo/covers/novel-01.jpg`, pdf: address, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } },
+    },
   ];
   const initScript = inReader ? `${onWifi}\nif (location.pathname.endsWith('/reader/reader.html')) { ${inReader} }` : onWifi;
   const a = await app.open({ initScript, setup: { novels, ads: { interstitial: noFill } } });
@@ -275,7 +280,10 @@ describe('the reader document opened from a file, as the Android app opens it', 
 
   test('reads a novel from its own server, PDF.js worker and all, and keeps its place in local storage', async () => {
     const address = `${app.baseUrl}/demo/pdfs/novel-02.pdf`;
-    const { page, context, errors, outside } = await openReader(browser, readerFile, address, { contextOptions: { viewport: { width: 412, height: 800 } }, until: 'pages' });
+    const { page, context, errors, outside } = await openReader(browser, readerFile, address, {
+      contextOptions: { viewport: { width: 412, height: 800 } },
+      until: 'pages',
+    });
     await expect(page.locator('.page[data-page-number="1"] .textLayer').getByText(DEMO_TITLE).isVisible()).resolves.toBe(true);
     // The real worker ran, not PDF.js's fallback on the page's own thread.
     await expect(page.locator('html').getAttribute('data-pdf-worker')).resolves.toBe('worker');

@@ -80,7 +80,9 @@ export async function goToPage(page: Page, number: number) {
  */
 export async function barBack(page: Page, tap: (page: Page) => Promise<unknown> = (p) => p.mouse.click(206, 500)) {
   if ((await page.locator('#tools').getAttribute('data-shown')) !== 'true') await tap(page);
-  await page.waitForFunction(() => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0);
+  await page.waitForFunction(
+    () => document.getElementById('tools')!.dataset.shown === 'true' && document.getElementById('tools')!.getBoundingClientRect().top === 0,
+  );
 }
 
 /** The page in view, as the page control shows it ("12 / 300": 12). */

@@ -24,8 +24,7 @@ async function hold(page: Page, pattern: string) {
   };
 }
 
-const opacity = (page: Page, testID: string) =>
-  page.getByTestId(testID).evaluate((el) => Number(getComputedStyle(el).opacity));
+const opacity = (page: Page, testID: string) => page.getByTestId(testID).evaluate((el) => Number(getComputedStyle(el).opacity));
 
 async function openNewest(a: AppPage) {
   await a.page.getByText(NEWEST.title).first().click();
@@ -37,8 +36,7 @@ async function openReader(a: AppPage, caption: 'Server 1' | 'Server 2') {
   await a.page.getByTestId('pdf').waitFor();
 }
 
-const titleInBar = (page: Page) =>
-  page.getByTestId('detail').getByRole('heading').getByText(NEWEST.title, { exact: true });
+const titleInBar = (page: Page) => page.getByTestId('detail').getByRole('heading').getByText(NEWEST.title, { exact: true });
 
 const frame = (page: Page) => page.getByTestId('pdf').locator('iframe');
 const inFrame = (page: Page) => page.frameLocator('[data-testid="pdf"] iframe');
@@ -89,9 +87,7 @@ describe('reading a novel', () => {
     // The reader document is shown while the novel is still on its way, and looks the same:
     // the same white circle in the same place, on black, and no page yet.
     await readers.release();
-    await a.page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-testid="reader-web"]')!).opacity === '1',
-    );
+    await a.page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="reader-web"]')!).opacity === '1');
     await expect(opacity(a.page, 'reader-loading')).resolves.toBe(0);
     const inner = inFrame(a.page);
     await inner.getByRole('progressbar').waitFor();
@@ -152,9 +148,7 @@ describe('reading a novel', () => {
     for (const caption of ['Server 1', 'Server 2'] as const) {
       await openReader(a, caption);
       addresses.push(await frame(a.page).getAttribute('src'));
-      await a.page.waitForFunction(
-        () => getComputedStyle(document.querySelector('[data-testid="reader-web"]')!).opacity === '1',
-      );
+      await a.page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="reader-web"]')!).opacity === '1');
       await inFrame(a.page).locator('html[data-reader="pages"]').waitFor();
       await a.page.goBack();
       await a.page.waitForURL(/\/novel$/);

@@ -49,7 +49,14 @@ describe('start-up', () => {
       return !!img && img.complete && img.naturalWidth > 0;
     });
     const shot = decodePng(await a.page.screenshot());
-    for (const [x, y] of [[2, 2], [409, 2], [2, 857], [409, 857], [206, 100], [206, 760]])
+    for (const [x, y] of [
+      [2, 2],
+      [409, 2],
+      [2, 857],
+      [409, 857],
+      [206, 100],
+      [206, 760],
+    ])
       expect(pixel(shot, x, y)).toEqual(DARK);
     expect(nearBox(boxOnBackground(shot, DARK))).toBe(true);
     expect(await a.page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(33, 33, 33)');
@@ -94,7 +101,13 @@ describe('start-up', () => {
     expect(before.map((f) => whiteShare(f.image)).filter((share) => share > 0.5)).toEqual([]);
     // Dark in every corner; the image, once drawn, stays in its one place (no jump, no blink).
     for (const f of before)
-      for (const [x, y] of [[2, 2], [409, 2], [2, 857], [409, 857]]) expect(pixel(f.image, x, y)).toEqual(DARK);
+      for (const [x, y] of [
+        [2, 2],
+        [409, 2],
+        [2, 857],
+        [409, 857],
+      ])
+        expect(pixel(f.image, x, y)).toEqual(DARK);
     const boxes = before.map((f) => boxOnBackground(f.image, DARK));
     const shown = boxes.findIndex((box) => box !== null);
     expect(shown).toBeGreaterThanOrEqual(0);

@@ -9,9 +9,22 @@ import { barBack, goToPage, openReader as openReaderPage, pageInView, PHONE, typ
 
 // The text view's look, at phone size: its themes, its faces, its spacing and margins, every
 // choice kept, and the time left at the reader's own pace.
-const long = novelPdf({ title: 'The Long Winter Ledger', chapters: 8, pagesPerChapter: 5, seed: 7, outline: 'parts', illustrated: { cover: 20_000, chapter: 8_000 } });
+const long = novelPdf({
+  title: 'The Long Winter Ledger',
+  chapters: 8,
+  pagesPerChapter: 5,
+  seed: 7,
+  outline: 'parts',
+  illustrated: { cover: 20_000, chapter: 8_000 },
+});
 // Chapters of twelve pages (2–13, 14–25, 26–37), for the time left in one; a word to find on page 32.
-const paced = novelPdf({ title: 'The Patient Reader', chapters: 3, pagesPerChapter: 12, seed: 9, marks: [{ page: 32, text: 'A quincunx of lanterns stood by the gate.' }] });
+const paced = novelPdf({
+  title: 'The Patient Reader',
+  chapters: 3,
+  pagesPerChapter: 12,
+  seed: 9,
+  marks: [{ page: 32, text: 'A quincunx of lanterns stood by the gate.' }],
+});
 // A cover of few words and a picture: shown as its picture.
 const pictured = novelPdf({ title: 'Pictures', chapters: 1, pagesPerChapter: 3, seed: 5, illustrated: { cover: 20_000, chapter: 8_000 } });
 const german = novelPdf({ title: 'Ein Roman', chapters: 2, pagesPerChapter: 2, seed: 4, outline: 'none', lang: 'de-DE' });
@@ -25,9 +38,19 @@ const FRENCH = [
   'Au matin, la maison etait vide et froide, et sur la table il y avait une tasse et une lettre pour elle.',
   'Je ne sais pas ce qui est arrive, dit-il, mais je sais que nous ne pouvons pas rester ici plus longtemps.',
 ];
-const french = { title: 'Le Moulin', runningHead: 'Le Moulin', chapters: [{ title: 'Chapitre un', paragraphs: [...FRENCH, ...FRENCH.slice().reverse(), ...FRENCH].map((text) => [{ text }]) }] };
+const french = {
+  title: 'Le Moulin',
+  runningHead: 'Le Moulin',
+  chapters: [{ title: 'Chapitre un', paragraphs: [...FRENCH, ...FRENCH.slice().reverse(), ...FRENCH].map((text) => [{ text }]) }],
+};
 // groff's -ms sets paragraphs apart by a first-line indent, novelPdf's by a blank line.
-const indented = sourceNovel({ title: 'The Quiet Cartographer', runningHead: 'Ledger of Small Hours', chapters: ['Chapter One', 'Chapter Two'], paragraphs: 6, seed: 3 });
+const indented = sourceNovel({
+  title: 'The Quiet Cartographer',
+  runningHead: 'Ledger of Small Hours',
+  chapters: ['Chapter One', 'Chapter Two'],
+  paragraphs: 6,
+  seed: 3,
+});
 
 let server: { port: number; close(): void };
 let base: string;
@@ -124,7 +147,12 @@ async function wordStill(page: Page) {
     const noted = (globalThis as unknown as { noted: Range }).noted;
     const r = noted.getClientRects()[0];
     const top = document.getElementById('text')!.getBoundingClientRect().top;
-    return !!r && noted.startContainer.isConnected && (r.top + r.bottom) / 2 > top && r.top - top < parseFloat(getComputedStyle(noted.startContainer.parentElement!).lineHeight);
+    return (
+      !!r &&
+      noted.startContainer.isConnected &&
+      (r.top + r.bottom) / 2 > top &&
+      r.top - top < parseFloat(getComputedStyle(noted.startContainer.parentElement!).lineHeight)
+    );
   });
 }
 
@@ -132,10 +160,13 @@ describe('themes', () => {
   /** WCAG's contrast ratio of two computed colours (opaque). */
   const contrast = (a: string, b: string) => {
     const luminance = (rgb: string) => {
-      const [r, g, bl] = rgb.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
-        const c = Number(v) / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
+      const [r, g, bl] = rgb
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((v) => {
+          const c = Number(v) / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
       return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
     };
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
@@ -211,11 +242,23 @@ describe('typeface', () => {
     expect(fonts()).toEqual([]);
     await textViewOn(r.page);
     await section(r.page, 2).waitFor();
-    const family = () => r.page.locator('#text section p').first().evaluate((p) => getComputedStyle(p).fontFamily);
-    const inUse = (face: string) => r.page.evaluate((face) => document.fonts.check(`16px "${face}"`) && document.fonts.check(`italic 16px "${face}"`) && document.fonts.check(`bold 16px "${face}"`), face);
+    const family = () =>
+      r.page
+        .locator('#text section p')
+        .first()
+        .evaluate((p) => getComputedStyle(p).fontFamily);
+    const inUse = (face: string) =>
+      r.page.evaluate(
+        (face) => document.fonts.check(`16px "${face}"`) && document.fonts.check(`italic 16px "${face}"`) && document.fonts.check(`bold 16px "${face}"`),
+        face,
+      );
     expect(await family()).toMatch(/^"?Literata"?,/);
     await expect(inUse('Literata')).resolves.toBe(true);
-    expect(fonts().sort()).toEqual(['/reader/fonts/literata-latin-400-italic.woff2', '/reader/fonts/literata-latin-400-normal.woff2', '/reader/fonts/literata-latin-700-normal.woff2']);
+    expect(fonts().sort()).toEqual([
+      '/reader/fonts/literata-latin-400-italic.woff2',
+      '/reader/fonts/literata-latin-400-normal.woff2',
+      '/reader/fonts/literata-latin-700-normal.woff2',
+    ]);
     await settings(r.page);
     await choice(r.page, 'Sans').check();
     await eventually(family, '"Noto Sans", "Helvetica Neue", Roboto, Arial, sans-serif');
@@ -336,7 +379,12 @@ describe('every choice kept', () => {
       theme: await page.evaluate(() => document.documentElement.dataset.theme),
     });
     const before = await chosen(r.page);
-    expect(before).toEqual({ checked: ['Pages', 'Sepia', 'Sans', 'Compact', 'Narrow'], justify: 'false', classes: 'text-view face-sans leading-compact margins-narrow', theme: 'sepia' });
+    expect(before).toEqual({
+      checked: ['Pages', 'Sepia', 'Sans', 'Compact', 'Narrow'],
+      justify: 'false',
+      classes: 'text-view face-sans leading-compact margins-narrow',
+      theme: 'sepia',
+    });
     // Left at a chapter's start (the place kept is the page), and reopened: the novel is in the
     // text view with every choice, at that word. Chapter Three starts on page 1 + 2 × 5 + 1.
     await goToPage(r.page, 12);

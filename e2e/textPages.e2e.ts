@@ -13,7 +13,13 @@ import { firstWord, pageWords, phraseShown } from './textWords';
 // reduced motion, a long press, a pinch; the tools and a screen reader landing on the right page.
 
 // A blank page (its running head and page number alone) before the last chapter.
-const blanks = sourceNovel({ title: 'The Ferryman’s Ledger', runningHead: 'Tides and Lanterns', chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'], paragraphs: 6, seed: 11 });
+const blanks = sourceNovel({
+  title: 'The Ferryman’s Ledger',
+  runningHead: 'Tides and Lanterns',
+  chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'],
+  paragraphs: 6,
+  seed: 11,
+});
 blanks.chapters[2].blankBefore = true;
 
 let server: { port: number; close(): void };
@@ -50,7 +56,11 @@ async function close(r: ReaderPage) {
 
 const toggle = (page: Page) => page.getByRole('button', { name: 'Text view' });
 const control = (page: Page) => page.locator('.page-control');
-const flowBox = (page: Page) => page.locator('#text').boundingBox().then((b) => b!);
+const flowBox = (page: Page) =>
+  page
+    .locator('#text')
+    .boundingBox()
+    .then((b) => b!);
 
 /** The page shown, once it has text on it and has come to rest. */
 async function shownPage(page: Page) {
@@ -218,56 +228,60 @@ describe('pages', () => {
 });
 
 describe('the first word on the page, kept', () => {
-  test.each([1, 2.625])('across text sizes, a rotation, the layout, the switch to the pages and back and a reopen, at %s device pixels per CSS px', async (dpr) => {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: dpr, hasTouch: true });
-    await guardRequests(context, []);
-    const r = await openText('/books/long.pdf', { context });
-    await goTo(r.page, 12);
-    await eventually(() => control(r.page).textContent(), `12 / ${long.pages}`);
-    await turned(r.page, () => r.page.keyboard.press('ArrowRight'));
-    const page = await turned(r.page, () => r.page.keyboard.press('ArrowRight'));
-    // Page edges on whole device pixels.
-    expect(Math.abs(page.offsetInDevicePixels - Math.round(page.offsetInDevicePixels))).toBeLessThan(0.01);
-    const word = page.first!;
-    /** The word is the first on the page shown, or (a scroll) within the top third of the view. */
-    const kept = async (what: string) => {
-      await eventually(() => phraseShown(r.page, word.phrase).then((shown) => (shown ? true : what)), true);
-      if ((await r.page.locator('#text').getAttribute('data-layout')) === 'pages') await eventually(() => shownPage(r.page).then((p) => p.first!.phrase), word.phrase);
-      const p = await pageWords(r.page);
-      expect(Math.abs(p.offsetInDevicePixels - Math.round(p.offsetInDevicePixels))).toBeLessThan(0.01);
-    };
-    const settings = r.page.getByRole('button', { name: 'Text settings' });
-    await barUp(r.page);
-    await settings.click();
-    await r.page.getByRole('button', { name: 'Larger text' }).click();
-    await kept('larger');
-    await r.page.getByRole('button', { name: 'Larger text' }).click();
-    await kept('larger again');
-    await r.page.getByRole('button', { name: 'Smaller text' }).click();
-    await kept('smaller');
-    await settings.click();
-    await r.page.setViewportSize({ width: PHONE.height, height: PHONE.width });
-    await kept('turned on its side');
-    await r.page.setViewportSize(PHONE);
-    await kept('turned back');
-    await barUp(r.page);
-    await settings.click();
-    await r.page.getByRole('radio', { name: 'Scroll' }).check();
-    await kept('a scroll');
-    await r.page.getByRole('radio', { name: 'Pages' }).check();
-    await kept('pages again');
-    await settings.click();
-    await toggle(r.page).click();
-    await eventually(() => control(r.page).textContent(), `${word.page} / ${long.pages}`);
-    await barUp(r.page);
-    await toggle(r.page).click();
-    await kept('the pages and back');
-    const again = await openText('/books/long.pdf', { context });
-    await eventually(() => phraseShown(again.page, word.phrase), true);
-    await expect(control(again.page).textContent()).resolves.toBe(`${word.page} / ${long.pages}`);
-    expect([...r.errors, ...again.errors]).toEqual([]);
-    await context.close();
-  });
+  test.each([1, 2.625])(
+    'across text sizes, a rotation, the layout, the switch to the pages and back and a reopen, at %s device pixels per CSS px',
+    async (dpr) => {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: dpr, hasTouch: true });
+      await guardRequests(context, []);
+      const r = await openText('/books/long.pdf', { context });
+      await goTo(r.page, 12);
+      await eventually(() => control(r.page).textContent(), `12 / ${long.pages}`);
+      await turned(r.page, () => r.page.keyboard.press('ArrowRight'));
+      const page = await turned(r.page, () => r.page.keyboard.press('ArrowRight'));
+      // Page edges on whole device pixels.
+      expect(Math.abs(page.offsetInDevicePixels - Math.round(page.offsetInDevicePixels))).toBeLessThan(0.01);
+      const word = page.first!;
+      /** The word is the first on the page shown, or (a scroll) within the top third of the view. */
+      const kept = async (what: string) => {
+        await eventually(() => phraseShown(r.page, word.phrase).then((shown) => (shown ? true : what)), true);
+        if ((await r.page.locator('#text').getAttribute('data-layout')) === 'pages')
+          await eventually(() => shownPage(r.page).then((p) => p.first!.phrase), word.phrase);
+        const p = await pageWords(r.page);
+        expect(Math.abs(p.offsetInDevicePixels - Math.round(p.offsetInDevicePixels))).toBeLessThan(0.01);
+      };
+      const settings = r.page.getByRole('button', { name: 'Text settings' });
+      await barUp(r.page);
+      await settings.click();
+      await r.page.getByRole('button', { name: 'Larger text' }).click();
+      await kept('larger');
+      await r.page.getByRole('button', { name: 'Larger text' }).click();
+      await kept('larger again');
+      await r.page.getByRole('button', { name: 'Smaller text' }).click();
+      await kept('smaller');
+      await settings.click();
+      await r.page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+      await kept('turned on its side');
+      await r.page.setViewportSize(PHONE);
+      await kept('turned back');
+      await barUp(r.page);
+      await settings.click();
+      await r.page.getByRole('radio', { name: 'Scroll' }).check();
+      await kept('a scroll');
+      await r.page.getByRole('radio', { name: 'Pages' }).check();
+      await kept('pages again');
+      await settings.click();
+      await toggle(r.page).click();
+      await eventually(() => control(r.page).textContent(), `${word.page} / ${long.pages}`);
+      await barUp(r.page);
+      await toggle(r.page).click();
+      await kept('the pages and back');
+      const again = await openText('/books/long.pdf', { context });
+      await eventually(() => phraseShown(again.page, word.phrase), true);
+      await expect(control(again.page).textContent()).resolves.toBe(`${word.page} / ${long.pages}`);
+      expect([...r.errors, ...again.errors]).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('motion, long presses and pinches', () => {
@@ -323,9 +337,21 @@ describe('motion, long presses and pinches', () => {
     const box = await flowBox(r.page);
     const y = box.y + box.height / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y, id: 1 }, { x: 220, y: y + 10, id: 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { x: 200, y, id: 1 },
+        { x: 220, y: y + 10, id: 2 },
+      ],
+    });
     for (let i = 1; i <= 6; i++)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200 - i * 25, y, id: 1 }, { x: 220 + i * 25, y: y + 10, id: 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [
+          { x: 200 - i * 25, y, id: 1 },
+          { x: 220 + i * 25, y: y + 10, id: 2 },
+        ],
+      });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ x: 50, y, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await new Promise((ok) => setTimeout(ok, 400));
@@ -363,11 +389,15 @@ describe('landing on the right page', () => {
     await field.press('Enter');
     await eventually(() => r.page.getByRole('status').textContent(), '1 of 2', 20000);
     const markShown = () =>
-      r.page.locator('#text mark').first().evaluate((el) => {
-        const v = document.getElementById('text')!.getBoundingClientRect();
-        const b = el.getBoundingClientRect();
-        return b.left >= v.left && b.right <= v.right && b.top >= v.top && b.bottom <= v.bottom;
-      }).catch(() => false);
+      r.page
+        .locator('#text mark')
+        .first()
+        .evaluate((el) => {
+          const v = document.getElementById('text')!.getBoundingClientRect();
+          const b = el.getBoundingClientRect();
+          return b.left >= v.left && b.right <= v.right && b.top >= v.top && b.bottom <= v.bottom;
+        })
+        .catch(() => false);
     await eventually(markShown, true);
     await eventually(() => control(r.page).textContent(), `25 / ${long.pages}`);
     await r.page.getByRole('button', { name: 'Next match' }).click();

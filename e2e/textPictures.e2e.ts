@@ -70,7 +70,12 @@ describe('a page of few words in the text view', () => {
     if (shows === 'picture') {
       // Drawn by PDF.js at the width of the text, named by its page.
       const picture = section.getByRole('img', { name: `Page ${number}` });
-      await page.waitForFunction((n) => (document.querySelector(`#text section[data-page="${n}"] img`) as HTMLImageElement | null)?.complete === true && !!(document.querySelector(`#text section[data-page="${n}"] img`) as HTMLImageElement).naturalWidth, number);
+      await page.waitForFunction(
+        (n) =>
+          (document.querySelector(`#text section[data-page="${n}"] img`) as HTMLImageElement | null)?.complete === true &&
+          !!(document.querySelector(`#text section[data-page="${n}"] img`) as HTMLImageElement).naturalWidth,
+        number,
+      );
       await expect(picture.evaluate((img) => img.getBoundingClientRect().width / img.closest('.text-flow')!.clientWidth)).resolves.toBeGreaterThan(0.8);
       await expect(section.locator('p').count()).resolves.toBe(0);
     } else {

@@ -13,7 +13,14 @@ import { firstWord, phraseShown } from './textWords';
 
 // The text view of the reader document, at phone size: the novel's words as flowing text,
 // judged against texts whose source is known, and the reading tools working in it.
-const markup = novelPdf({ title: 'Markup in the Text', chapters: 1, pagesPerChapter: 2, seed: 2, outline: 'none', marks: [{ page: 2, text: '<img src=x onerror=alert(1)> & <script>alert(2)</script>' }] });
+const markup = novelPdf({
+  title: 'Markup in the Text',
+  chapters: 1,
+  pagesPerChapter: 2,
+  seed: 2,
+  outline: 'none',
+  marks: [{ page: 2, text: '<img src=x onerror=alert(1)> & <script>alert(2)</script>' }],
+});
 
 const source = sourceNovel({
   title: 'The Quiet Cartographer',
@@ -26,7 +33,13 @@ const source = sourceNovel({
 // What the rebuilding must keep whole or apart: scene breaks of each kind, a drop cap at each
 // chapter's start (Chromium's; each first word a word of several letters), a blank page before
 // the last chapter.
-const scenes = sourceNovel({ title: 'The Ferryman’s Ledger', runningHead: 'Tides and Lanterns', chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'], paragraphs: 6, seed: 11 });
+const scenes = sourceNovel({
+  title: 'The Ferryman’s Ledger',
+  runningHead: 'Tides and Lanterns',
+  chapters: ['Chapter One', 'Chapter Two', 'Chapter Three'],
+  paragraphs: 6,
+  seed: 11,
+});
 scenes.chapters[0].breaks = [
   { after: 1, mark: '* * *' },
   { after: 3, mark: '' },
@@ -84,7 +97,9 @@ async function openReader(
       await page.addInitScript((layout) => localStorage.getItem('reader.textLayout') || localStorage.setItem('reader.textLayout', layout), layout);
       await page.exposeFunction('noteViolation', (v: string) => violations.push(v));
       await page.addInitScript(() =>
-        document.addEventListener('securitypolicyviolation', (e) => (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`)),
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (globalThis as unknown as { noteViolation(v: string): void }).noteViolation(`${e.violatedDirective} ${e.blockedURI}`),
+        ),
       );
     },
   });
@@ -92,15 +107,19 @@ async function openReader(
 }
 
 async function close(r: Reader) {
-  expect({ errors: r.errors, outside: r.outside, violations: r.violations, dialogs: r.dialogs }).toEqual({ errors: [], outside: [], violations: [], dialogs: [] });
+  expect({ errors: r.errors, outside: r.outside, violations: r.violations, dialogs: r.dialogs }).toEqual({
+    errors: [],
+    outside: [],
+    violations: [],
+    dialogs: [],
+  });
   await r.context.close();
 }
 
 const toggle = (page: Page) => page.getByRole('button', { name: 'Text view' });
 const control = (page: Page) => page.locator('.page-control');
 /** A page's section, once all of it is in the document (one coming below the view goes in a step at a time). */
-const section = (page: Page, n: number) =>
-  page.getByRole('region', { name: `Page ${n}`, exact: true }).and(page.locator(':not([aria-busy="true"])'));
+const section = (page: Page, n: number) => page.getByRole('region', { name: `Page ${n}`, exact: true }).and(page.locator(':not([aria-busy="true"])'));
 const textView = (page: Page) => page.locator('#text');
 /** Where a section starts (its first line), from the top of the text view. */
 const sectionTop = (page: Page, n: number) =>
@@ -112,14 +131,24 @@ const sectionTop = (page: Page, n: number) =>
 
 /** Once the text view has stopped putting pages in or letting them go, and holding its place. */
 async function settled(page: Page) {
-  const look = () => textView(page).evaluate((el) => JSON.stringify([el.scrollTop, [...el.querySelectorAll('section')].map((s) => `${(s as HTMLElement).dataset.page}${s.getAttribute('aria-busy') ?? ''}`)]));
+  const look = () =>
+    textView(page).evaluate((el) =>
+      JSON.stringify([el.scrollTop, [...el.querySelectorAll('section')].map((s) => `${(s as HTMLElement).dataset.page}${s.getAttribute('aria-busy') ?? ''}`)]),
+    );
   let last = '';
-  await poll(look, { done: (now) => now === last || ((last = now), false), timeout: 15000, interval: 400, timedOut: (now) => new Error(`the text view did not settle: ${now}`) });
+  await poll(look, {
+    done: (now) => now === last || ((last = now), false),
+    timeout: 15000,
+    interval: 400,
+    timedOut: (now) => new Error(`the text view did not settle: ${now}`),
+  });
 }
 
 /** Where a page of the PDF is in the pages view, from its top. */
 const pageTopInPages = (page: Page, n: number) =>
-  page.locator(`.page[data-page-number="${n}"]`).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top));
+  page
+    .locator(`.page[data-page-number="${n}"]`)
+    .evaluate((el) => Math.round(el.getBoundingClientRect().top - document.getElementById('container')!.getBoundingClientRect().top));
 
 async function switchOn(page: Page) {
   await toggle(page).click();
@@ -171,7 +200,12 @@ describe('scene breaks, drop caps, words printed with soft hyphens and a blank p
     console.log(`${pdf}: ${JSON.stringify(verdict)}`);
     // Every page but the blank one.
     expect(verdict.pagesRead).toBe(pages - 1);
-    expect({ words: verdict.words, breaks: verdict.breaks, extraBreaks: verdict.extraBreaks, sceneBreaks: verdict.sceneBreaks }).toEqual({ words: 1, breaks: 1, extraBreaks: 0, sceneBreaks: 1 });
+    expect({ words: verdict.words, breaks: verdict.breaks, extraBreaks: verdict.extraBreaks, sceneBreaks: verdict.sceneBreaks }).toEqual({
+      words: 1,
+      breaks: 1,
+      extraBreaks: 0,
+      sceneBreaks: 1,
+    });
     expect(verdict.extraSceneBreaks).toEqual([]);
     expect(verdict.marksAsText).toEqual([]);
     expect(verdict.furniture).toEqual([]);
@@ -296,7 +330,8 @@ describe('the switch', () => {
         for (const rec of records)
           for (const node of rec.addedNodes) {
             if (!(node instanceof HTMLElement)) continue;
-            if (node.tagName === 'SECTION') step.added.push({ page: node.dataset.page!, busy: node.getAttribute('aria-busy') === 'true', parts: node.children.length });
+            if (node.tagName === 'SECTION')
+              step.added.push({ page: node.dataset.page!, busy: node.getAttribute('aria-busy') === 'true', parts: node.children.length });
             else if (node.parentElement?.tagName === 'SECTION' && rec.target === node.parentElement) {
               const page = node.parentElement.dataset.page!;
               step.parts[page] = (step.parts[page] ?? 0) + 1;
@@ -308,7 +343,9 @@ describe('the switch', () => {
     await switchOn(r.page);
     await expect(r.page.evaluate(() => document.getElementById('container')!.contains(getSelection()!.anchorNode))).resolves.toBe(false);
     await section(r.page, 3).waitFor();
-    const steps = await r.page.evaluate(() => (globalThis as unknown as { steps: { added: { page: string; busy: boolean; parts: number }[]; parts: Record<string, number> }[] }).steps);
+    const steps = await r.page.evaluate(
+      () => (globalThis as unknown as { steps: { added: { page: string; busy: boolean; parts: number }[]; parts: Record<string, number> }[] }).steps,
+    );
     const added = steps.flatMap((s) => s.added);
     // The page in view goes in whole; those below it empty and busy, then their parts over several steps.
     expect(added.filter((a) => ['1', '2', '3'].includes(a.page))).toEqual([
@@ -332,7 +369,14 @@ describe('the switch', () => {
     expect(Object.keys(seen.pages).length).toBe(long.pages);
     expect(seen.mostSections).toBeLessThanOrEqual(13);
     // At rest, the pages near the view.
-    await eventually(() => r.page.locator('#text section').count().then((n) => n <= 7), true);
+    await eventually(
+      () =>
+        r.page
+          .locator('#text section')
+          .count()
+          .then((n) => n <= 7),
+      true,
+    );
     await expect(control(r.page).textContent()).resolves.toBe(`${long.pages} / ${long.pages}`);
     await close(r);
   });
@@ -381,7 +425,11 @@ describe('the tools in the text view', () => {
     await r.page.getByRole('button', { name: 'Night reading' }).click();
     const night = await colours();
     expect(night).not.toEqual(day);
-    const lightness = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).reduce((s, v) => s + Number(v), 0) / 3;
+    const lightness = (rgb: string) =>
+      rgb
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .reduce((s, v) => s + Number(v), 0) / 3;
     expect(lightness(night[0])).toBeLessThan(64);
     expect(lightness(night[1])).toBeGreaterThan(160);
     await close(r);
@@ -400,7 +448,11 @@ describe('the reading size', () => {
         p.appendChild(measure);
         const ch = measure.getBoundingClientRect().width / 10;
         measure.remove();
-        return { size: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight) / parseFloat(style.fontSize), measure: p.getBoundingClientRect().width / ch };
+        return {
+          size: parseFloat(style.fontSize),
+          lineHeight: parseFloat(style.lineHeight) / parseFloat(style.fontSize),
+          measure: p.getBoundingClientRect().width / ch,
+        };
       });
 
   test('18 px by default, lines 1.5 apart, at most about 70 characters wide; "Smaller text" and "Larger text" step from 14 to 32 px, and the size is kept', async () => {
@@ -474,13 +526,22 @@ describe('safety', () => {
 
   const policy = async (page: Page) => {
     const content = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
-    return Object.fromEntries(content.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    return Object.fromEntries(
+      content
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
   };
 
   test.each([
     { what: 'served over http', readerAt: undefined as string | undefined, args: [] as string[] },
     // Android opens it from its assets (and iOS from its bundle) as a file: page.
-    { what: 'opened from a file', readerAt: `file://${resolve(__dirname, '../dist/reader/reader.html')}`, args: ['--allow-file-access-from-files', '--disable-web-security'] },
+    {
+      what: 'opened from a file',
+      readerAt: `file://${resolve(__dirname, '../dist/reader/reader.html')}`,
+      args: ['--allow-file-access-from-files', '--disable-web-security'],
+    },
   ])('reads a novel, text view and all, under its security policy when $what, which lets no inline script run', async ({ readerAt, args }) => {
     const own = args.length ? await launchBrowser(args) : browser;
     const context = await own.newContext({ viewport: PHONE });
@@ -520,7 +581,10 @@ describe('a page whose first paragraph goes on from the page before', () => {
     await expect(section(r.page, 5).locator('p').first().getAttribute('class')).resolves.toContain('continued');
     const carried = r.page.locator('#text section[data-page="4"] .carried[data-page="5"]');
     // Its first line where the page's own copy had it (an inline box starts a little below its line).
-    await eventually(() => carried.evaluate((el) => Math.abs(el.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top) < 4), true);
+    await eventually(
+      () => carried.evaluate((el) => Math.abs(el.getBoundingClientRect().top - document.getElementById('text')!.getBoundingClientRect().top) < 4),
+      true,
+    );
     await expect(control(r.page).textContent()).resolves.toBe(`5 / ${long.pages}`);
     await close(r);
   });

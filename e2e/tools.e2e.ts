@@ -229,7 +229,17 @@ describe('controls that stay out of the way', () => {
       }),
     );
     // The page control is named by what it shows, then what it does.
-    expect(sizes.map((s) => s.name).sort()).toEqual(['1 / 300, Go to page', 'Close find', 'Contents', 'Find', 'Find in novel', 'Next match', 'Night reading', 'Previous match', 'Text view']);
+    expect(sizes.map((s) => s.name).sort()).toEqual([
+      '1 / 300, Go to page',
+      'Close find',
+      'Contents',
+      'Find',
+      'Find in novel',
+      'Next match',
+      'Night reading',
+      'Previous match',
+      'Text view',
+    ]);
     for (const s of sizes) {
       expect(s.width).toBeGreaterThanOrEqual(44);
       expect(s.height).toBeGreaterThanOrEqual(44);
@@ -258,10 +268,11 @@ describe('controls that stay out of the way', () => {
     await open(r.page);
     // Both of what would put the bar away: the scroll (the bar hears it before this listener)...
     await r.page.locator('#container').evaluate(
-      (el) => new Promise<void>((scrolled) => {
-        el.addEventListener('scroll', () => scrolled(), { once: true });
-        el.scrollBy(0, 900);
-      }),
+      (el) =>
+        new Promise<void>((scrolled) => {
+          el.addEventListener('scroll', () => scrolled(), { once: true });
+          el.scrollBy(0, 900);
+        }),
     );
     // ...and the idle time, run on the page's clock at once.
     await r.page.clock.runFor(5000);

@@ -23,7 +23,14 @@ const DEMO_TITLE = 'A House Beyond the Orchard';
 const CORRUPT = '%PDF-1.7\nthis is no PDF at all\n%%EOF\n';
 const UNSUPPORTED = "This novel cannot be shown on this device's web view. Update Android System WebView or Chrome.";
 // Eight chapters in three parts, a word of its own on page 33.
-const tooled = novelPdf({ title: 'Tools in WebKit', chapters: 8, pagesPerChapter: 5, seed: 11, outline: 'parts', marks: [{ page: 33, text: 'A quincunx of lanterns.' }] });
+const tooled = novelPdf({
+  title: 'Tools in WebKit',
+  chapters: 8,
+  pagesPerChapter: 5,
+  seed: 11,
+  outline: 'parts',
+  marks: [{ page: 33, text: 'A quincunx of lanterns.' }],
+});
 
 // Pictures on its first page and at each chapter's head: about 700 KB, the first page's share a third.
 const pictured = novelPdf({ title: DEMO_TITLE, chapters: 3, pagesPerChapter: 4, seed: 13, illustrated: { cover: 200_000, chapter: 160_000 } });
@@ -95,7 +102,10 @@ beforeAll(async () => {
   const html = readFileSync(join(folder, 'reader/reader.html'), 'utf8');
   for (const [name, stub] of Object.entries(VARIANTS)) {
     writeFileSync(join(folder, `reader/test-${name}.js`), `${PROBE}\n${stub}\n`);
-    writeFileSync(join(folder, `reader/${name}.html`), html.replace('<script src="reader.js">', `<script src="test-${name}.js"></script>\n    <script src="reader.js">`));
+    writeFileSync(
+      join(folder, `reader/${name}.html`),
+      html.replace('<script src="reader.js">', `<script src="test-${name}.js"></script>\n    <script src="reader.js">`),
+    );
   }
   mkdirSync('e2e/artifacts', { recursive: true });
 });
@@ -135,7 +145,8 @@ async function withWebKit(body: (driver: WebDriver, webkit: WebKit) => Promise<v
 
 /** Waits for the reader's pages; fails at once with the message or error shown instead. */
 /** The tools are in, with their bar up and "Text view" on it. */
-const textViewOffered = (driver: WebDriver) => waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
+const textViewOffered = (driver: WebDriver) =>
+  waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]') && document.getElementById('tools').dataset.shown === 'true'`);
 
 async function pagesShown(driver: WebDriver) {
   await waitInPage(driver, `return document.documentElement.dataset.reader === 'pages'`, {
@@ -166,7 +177,9 @@ async function whatReaderShows(driver: WebDriver, shot: string): Promise<string>
 
 /** How far a page's top edge is from the top of the scrolling view. */
 const pageFromTop = (driver: WebDriver, n: number) =>
-  driver.executeScript(`return document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top - document.getElementById('container').getBoundingClientRect().top`) as Promise<number>;
+  driver.executeScript(
+    `return document.querySelector('.page[data-page-number="${n}"]').getBoundingClientRect().top - document.getElementById('container').getBoundingClientRect().top`,
+  ) as Promise<number>;
 
 const click = async (driver: WebDriver, css: string) => (await driver.findElement(By.css(css))).click();
 
@@ -276,7 +289,11 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
   test('reopens a novel at the page and zoom it was left at', async () => {
     await withWebKit(async (driver) => {
       const address = `${hostUrl}/novels/demo.pdf`;
-      const stored = () => driver.executeScript(`return JSON.parse(localStorage.getItem(arguments[0]) || 'null')`, `reader.place:${address}`) as Promise<{ page?: number; scale?: string } | null>;
+      const stored = () =>
+        driver.executeScript(`return JSON.parse(localStorage.getItem(arguments[0]) || 'null')`, `reader.place:${address}`) as Promise<{
+          page?: number;
+          scale?: string;
+        } | null>;
       const width = () => driver.executeScript(`return document.querySelector('.page[data-page-number="1"]').getBoundingClientRect().width`) as Promise<number>;
       const fromTop = (n: number) => pageFromTop(driver, n);
       await driver.get(readerFile('/novels/demo.pdf'));
@@ -285,7 +302,9 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
 
       // WebKit's driver sends wheel events without their modifier keys, and no touches here: the
       // zoom a pinch or ctrl + wheel starts is started by the ctrl + wheel event it would send.
-      await driver.executeScript(`document.getElementById('container').dispatchEvent(new WheelEvent('wheel', { ctrlKey: true, deltaY: -200, clientX: 200, clientY: 300, bubbles: true, cancelable: true }))`);
+      await driver.executeScript(
+        `document.getElementById('container').dispatchEvent(new WheelEvent('wheel', { ctrlKey: true, deltaY: -200, clientX: 200, clientY: 300, bubbles: true, cancelable: true }))`,
+      );
       await waitInPage(driver, `return document.querySelector('.page[data-page-number="1"]').getBoundingClientRect().width > ${fitted * 1.5}`);
       const zoomed = await stored();
       expect(Number(zoomed?.scale)).toBeGreaterThan(0);
@@ -297,7 +316,10 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
         await driver.executeScript(`document.getElementById('container').scrollBy(0, Math.min(400, arguments[0] - 50))`, await fromTop(12));
         await driver.executeScript('return new Promise((ok) => requestAnimationFrame(() => ok()))');
       }
-      await waitInPage(driver, `const place = JSON.parse(localStorage.getItem(${JSON.stringify(`reader.place:${address}`)}) || '{}'); return place.page === 12`);
+      await waitInPage(
+        driver,
+        `const place = JSON.parse(localStorage.getItem(${JSON.stringify(`reader.place:${address}`)}) || '{}'); return place.page === 12`,
+      );
       await expect(stored()).resolves.toMatchObject({ page: 12, scale: zoomed!.scale });
 
       // Opened again, as the app opens it: a fresh load of the document with the same storage.
@@ -359,7 +381,9 @@ describe('the reader document opened from a file: URL, as the iOS app opens it',
         // The paper as the screen shows it, in page 33's left margin below the bar (WebKit's canvases
         // take no filter, so the page is tinted as the screen draws it, not in its canvas).
         const paper = async () => {
-          const at = (await driver.executeScript(`const r = document.querySelector('.page[data-page-number="33"]').getBoundingClientRect(); return [r.left + 6, Math.max(r.top, 60) + 6]`)) as number[];
+          const at = (await driver.executeScript(
+            `const r = document.querySelector('.page[data-page-number="33"]').getBoundingClientRect(); return [r.left + 6, Math.max(r.top, 60) + 6]`,
+          )) as number[];
           const [r, g, b] = pixel(decodePng(Buffer.from(await driver.takeScreenshot(), 'base64')), at[0], at[1]);
           return (r + g + b) / 3;
         };
@@ -440,10 +464,17 @@ describe('the text view in pages in WebKit', () => {
         return shown();
       };
       const tap = async (share: number) => {
-        const [x, y] = (await driver.executeScript(`const r = document.getElementById('text').getBoundingClientRect(); return [Math.round(r.left + r.width * arguments[0]), Math.round(r.top + r.height / 2)]`, share)) as number[];
+        const [x, y] = (await driver.executeScript(
+          `const r = document.getElementById('text').getBoundingClientRect(); return [Math.round(r.left + r.width * arguments[0]), Math.round(r.top + r.height / 2)]`,
+          share,
+        )) as number[];
         await driver.actions().move({ x, y }).click().perform();
       };
-      const key = (...keys: string[]) => driver.actions().sendKeys(...keys).perform();
+      const key = (...keys: string[]) =>
+        driver
+          .actions()
+          .sendKeys(...keys)
+          .perform();
       const bar = () => driver.executeScript(`return document.getElementById('tools').dataset.shown`);
 
       const start = (await shown()).first!.phrase;
@@ -476,7 +507,10 @@ describe('the text view in pages in WebKit', () => {
           throw new Error(`${what}: the page starts "${(await shown()).first!.phrase}", not "${word}"`);
         });
       await tap(0.5);
-      await waitInPage(driver, `return document.getElementById('tools').dataset.shown === 'true' && document.getElementById('tools').getBoundingClientRect().top === 0`);
+      await waitInPage(
+        driver,
+        `return document.getElementById('tools').dataset.shown === 'true' && document.getElementById('tools').getBoundingClientRect().top === 0`,
+      );
       await click(driver, '[aria-label="Text settings"]');
       await click(driver, '[aria-label="Larger text"]');
       await firstIs('larger');
@@ -510,7 +544,10 @@ describe('the text view’s look in WebKit', () => {
       await click(driver, '[aria-label="Text settings"]');
       await click(driver, '.settings input[value="sepia"]');
       await click(driver, '.settings input[value="sans"]');
-      await waitInPage(driver, `return document.fonts.check('16px "Noto Sans"') && getComputedStyle(document.querySelector('#text section p')).fontFamily.includes('Noto Sans')`);
+      await waitInPage(
+        driver,
+        `return document.fonts.check('16px "Noto Sans"') && getComputedStyle(document.querySelector('#text section p')).fontFamily.includes('Noto Sans')`,
+      );
       await expect(look()).resolves.toEqual({ face: 'Noto Sans', bg: 'rgb(244, 236, 216)', hyphens: 'auto', align: 'justify', lang: 'en' });
       writeFileSync('e2e/artifacts/webkit-look.png', Buffer.from(await driver.takeScreenshot(), 'base64'));
       await click(driver, '.settings input[value="night"]');

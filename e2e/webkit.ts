@@ -17,7 +17,9 @@ export function findWebKit() {
   const [driver, browser, xvfb] = ['WebKitWebDriver', 'MiniBrowser', 'Xvfb'].map((name) => locate(name));
   const missing = [!driver && 'WebKitWebDriver', !browser && 'MiniBrowser', !process.env.DISPLAY && !xvfb && 'Xvfb'].filter(Boolean);
   if (!driver || !browser || missing.length)
-    throw new Error(`The WebKit tests need Debian's packages webkit2gtk-driver (WebKitWebDriver, and MiniBrowser with it) and xvfb, which npm test installs (missing: ${missing.join(', ')})`);
+    throw new Error(
+      `The WebKit tests need Debian's packages webkit2gtk-driver (WebKitWebDriver, and MiniBrowser with it) and xvfb, which npm test installs (missing: ${missing.join(', ')})`,
+    );
   return { driver, browser, xvfb: process.env.DISPLAY ? null : xvfb! };
 }
 
@@ -88,7 +90,12 @@ export async function launchWebKit(): Promise<WebKit> {
     proxy.close();
   };
   try {
-    await waitUntil(() => fetch(`http://127.0.0.1:${port}/status`).then((r) => r.ok, () => false));
+    await waitUntil(() =>
+      fetch(`http://127.0.0.1:${port}/status`).then(
+        (r) => r.ok,
+        () => false,
+      ),
+    );
     const driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
@@ -128,13 +135,20 @@ export async function launchWebKit(): Promise<WebKit> {
  * Waits until `script` (a function body run in the page) returns something truthy, and returns
  * it; fails at once with what `stop` returns when that is truthy first.
  */
-export async function waitInPage<T = unknown>(driver: WebDriver, script: string, { timeout = 15000, stop }: { timeout?: number; stop?: string } = {}): Promise<T> {
-  const [value] = await poll(() => driver.executeScript(`return [(() => { ${script} })(), ${stop ? `(() => { ${stop} })()` : 'null'}];`) as Promise<[T, unknown]>, {
-    done: ([value]) => Boolean(value),
-    stop: ([, stopped]) => stopped,
-    stopped: (seen) => new Error(`Stopped waiting for ${script}: ${JSON.stringify(seen)}`),
-    timedOut: () => new Error(`Waited ${timeout} ms for ${script}`),
-    timeout,
-  });
+export async function waitInPage<T = unknown>(
+  driver: WebDriver,
+  script: string,
+  { timeout = 15000, stop }: { timeout?: number; stop?: string } = {},
+): Promise<T> {
+  const [value] = await poll(
+    () => driver.executeScript(`return [(() => { ${script} })(), ${stop ? `(() => { ${stop} })()` : 'null'}];`) as Promise<[T, unknown]>,
+    {
+      done: ([value]) => Boolean(value),
+      stop: ([, stopped]) => stopped,
+      stopped: (seen) => new Error(`Stopped waiting for ${script}: ${JSON.stringify(seen)}`),
+      timedOut: () => new Error(`Waited ${timeout} ms for ${script}`),
+      timeout,
+    },
+  );
   return value;
 }

@@ -19,7 +19,14 @@ type Host = Awaited<ReturnType<typeof novelHost>>;
 const dist = resolve(process.env.WEB_DIST ?? 'dist');
 const TITLE = 'Kept in WebKit';
 const LAST = 'A quincunx of lanterns.';
-const novel = novelPdf({ title: TITLE, chapters: 3, pagesPerChapter: 4, seed: 13, marks: [{ page: 13, text: LAST }], illustrated: { cover: 200_000, chapter: 160_000 } });
+const novel = novelPdf({
+  title: TITLE,
+  chapters: 3,
+  pagesPerChapter: 4,
+  seed: 13,
+  marks: [{ page: 13, text: LAST }],
+  illustrated: { cover: 200_000, chapter: 160_000 },
+});
 const other = novelPdf({ title: 'Another Edition Entirely', chapters: 2, pagesPerChapter: 4, seed: 9, illustrated: { cover: 150_000, chapter: 100_000 } });
 const small = (title: string) => novelPdf({ title, chapters: 2, pagesPerChapter: 2, seed: 3, illustrated: { cover: 120_000, chapter: 40_000 } });
 
@@ -45,8 +52,14 @@ beforeAll(() => {
   cpSync(join(dist, 'reader'), join(folder, 'reader'), { recursive: true });
   const html = readFileSync(join(folder, 'reader/reader.html'), 'utf8');
   for (const [name, stub] of Object.entries(VARIANTS)) {
-    writeFileSync(join(folder, `reader/test-${name}.js`), `window.pageErrors = []; addEventListener('error', (e) => pageErrors.push(String(e.message)));\n${stub}\n`);
-    writeFileSync(join(folder, `reader/${name}.html`), html.replace('<script src="reader.js">', `<script src="test-${name}.js"></script>\n    <script src="reader.js">`));
+    writeFileSync(
+      join(folder, `reader/test-${name}.js`),
+      `window.pageErrors = []; addEventListener('error', (e) => pageErrors.push(String(e.message)));\n${stub}\n`,
+    );
+    writeFileSync(
+      join(folder, `reader/${name}.html`),
+      html.replace('<script src="reader.js">', `<script src="test-${name}.js"></script>\n    <script src="reader.js">`),
+    );
   }
 });
 afterEach(async () => {
@@ -84,7 +97,8 @@ async function open(driver: WebDriver, address: string, variant: Variant = 'prob
   });
 }
 const keptWhole = (driver: WebDriver) => waitInPage(driver, `return document.documentElement.dataset.kept === 'whole'`, { timeout: 30000 });
-const control = (driver: WebDriver) => waitInPage<string>(driver, `const c = document.querySelector('[aria-label$=", Go to page"]'); return c && c.textContent`);
+const control = (driver: WebDriver) =>
+  waitInPage<string>(driver, `const c = document.querySelector('[aria-label$=", Go to page"]'); return c && c.textContent`);
 const store = (driver: WebDriver) =>
   driver.executeAsyncScript(`const done = arguments[arguments.length - 1];
     const open = indexedDB.open('kept-novels');
@@ -94,7 +108,11 @@ const store = (driver: WebDriver) =>
       const keys = tx.objectStore('blocks').getAllKeys();
       tx.oncomplete = () => done(novels.result.map((r) => ({ address: r.address, etag: r.etag, blocks: keys.result.filter((k) => k[0] === r.address).length })));
     };`) as Promise<{ address: string; etag: string; blocks: number }[]>;
-const gets = (h: Host, from: number) => h.log.slice(from).filter((e) => e.method === 'GET').map((e) => [e.range, e.status]);
+const gets = (h: Host, from: number) =>
+  h.log
+    .slice(from)
+    .filter((e) => e.method === 'GET')
+    .map((e) => [e.range, e.status]);
 
 describe('kept novels in WebKit, the reader document a file page', () => {
   test('read whole, opened again with one request, then with the link cut at its place, then read anew once its host has another file', async () => {
@@ -109,7 +127,12 @@ describe('kept novels in WebKit, the reader document a file page', () => {
       let from = h.log.length;
       await open(driver, h.url('/novel.pdf'));
       await waitInPage(driver, `return performance.getEntriesByName('reader-checked').length > 0`);
-      console.log(`WebKit, opened again: ${h.log.slice(from).map((e) => `${e.method} ${e.range ?? 'whole'} ${e.status} ${e.sent} bytes`).join(', ')}`);
+      console.log(
+        `WebKit, opened again: ${h.log
+          .slice(from)
+          .map((e) => `${e.method} ${e.range ?? 'whole'} ${e.status} ${e.sent} bytes`)
+          .join(', ')}`,
+      );
       expect(gets(h, from)).toEqual([['bytes=0-0', 206]]);
       await expect(control(driver)).resolves.toBe(`5 / ${novel.pages}`);
 
@@ -124,7 +147,9 @@ describe('kept novels in WebKit, the reader document a file page', () => {
       from = h.log.length;
       await open(driver, h.url('/novel.pdf'));
       // Another page count: the new file opens at its start.
-      await waitInPage(driver, `const c = document.querySelector('[aria-label$=", Go to page"]'); return c && c.textContent === '1 / ${other.pages}'`, { timeout: 30000 });
+      await waitInPage(driver, `const c = document.querySelector('[aria-label$=", Go to page"]'); return c && c.textContent === '1 / ${other.pages}'`, {
+        timeout: 30000,
+      });
       await keptWhole(driver);
       expect(gets(h, from)[0]).toEqual(['bytes=0-0', 206]);
       expect(gets(h, from)).toContainEqual([null, 200]);
@@ -175,7 +200,9 @@ describe('kept novels in WebKit, the reader document a file page', () => {
       await waitInPage(driver, `return document.querySelector('.page[data-page-number="${novel.pages}"]')`);
       await driver.executeScript(`document.querySelector('.page[data-page-number="${novel.pages}"]').scrollIntoView()`);
       await expect(
-        waitInPage(driver, `const n = document.querySelector('.page[data-page-number="${novel.pages}"] .page-note'); return n && n.textContent`, { timeout: 15000 }),
+        waitInPage(driver, `const n = document.querySelector('.page[data-page-number="${novel.pages}"] .page-note'); return n && n.textContent`, {
+          timeout: 15000,
+        }),
       ).resolves.toBe('This page needs a connection.');
       writeFileSync('e2e/artifacts/webkit-kept-part-offline.png', Buffer.from(await driver.takeScreenshot(), 'base64'));
       h.cut(false);

@@ -58,11 +58,7 @@ export function fromSdkError(raw: unknown): AdError {
   const wire = typeof e.code === 'string' ? e.code.slice(e.code.lastIndexOf('/') + 1) : '';
   const reason = typeof e.reason === 'string' ? e.reason : wire.replace(/^error-code-/, '');
   const message =
-    typeof e.userInfo?.message === 'string'
-      ? e.userInfo.message
-      : typeof e.message === 'string'
-        ? e.message.replace(/^\[[^\]]*\]\s*/, '')
-        : String(raw);
+    typeof e.userInfo?.message === 'string' ? e.userInfo.message : typeof e.message === 'string' ? e.message.replace(/^\[[^\]]*\]\s*/, '') : String(raw);
   return { code: CODES[reason] ?? 0, domain: DOMAIN, message, responseInfo: e.responseInfo };
 }
 
@@ -273,8 +269,7 @@ function Host() {
   return null;
 }
 
-const privacyRequired = (info: AdsConsentInfo) =>
-  info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+const privacyRequired = (info: AdsConsentInfo) => info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
 
 /**
  * The real SDK behind the app's ad service. Consent comes first: the consent information is

@@ -104,12 +104,7 @@ export type AdService = {
   /** Shows the form where the user changes their choice; settles once it is closed. */
   showPrivacyOptionsForm(): Promise<void>;
   createBanner(options: { unitId: string; size: AdSize; request: AdRequest; listener: AdListener<BannerAd> }): BannerAd;
-  createNativeAd(options: {
-    unitId: string;
-    factoryId: string;
-    request: AdRequest;
-    listener: AdListener<NativeAd>;
-  }): NativeAd;
+  createNativeAd(options: { unitId: string; factoryId: string; request: AdRequest; listener: AdListener<NativeAd> }): NativeAd;
   /** Loads one interstitial; the loaded callback hands it over, a failed load is released by the service. */
   loadInterstitial(options: { unitId: string; request: AdRequest; callbacks: InterstitialLoadCallbacks }): Promise<void>;
   /** Embeds a loaded banner or native ad. One ad is shown by at most one view at a time. */

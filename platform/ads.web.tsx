@@ -132,8 +132,7 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
   const privacy = new PrivacyOptionsFlag();
   const form = new ConsentForm();
   let gathering: Promise<unknown> | null = null;
-  const refused = (fail: (error: AdError) => void) => () =>
-    void Promise.resolve().then(() => fail(noConsentError(PREVIEW_DOMAIN)));
+  const refused = (fail: (error: AdError) => void) => () => void Promise.resolve().then(() => fail(noConsentError(PREVIEW_DOMAIN)));
 
   /** Shows the form and acts on the choice: the loads after it go, or fail. */
   async function askConsent() {
@@ -143,11 +142,7 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
     else gate.close();
   }
 
-  function slotAd<A extends BannerAd | NativeAd>(
-    ad: Omit<A, 'load' | 'release' | 'released'>,
-    listener: AdListener<A>,
-    settle?: (a: A) => AdError | null,
-  ): A {
+  function slotAd<A extends BannerAd | NativeAd>(ad: Omit<A, 'load' | 'release' | 'released'>, listener: AdListener<A>, settle?: (a: A) => AdError | null): A {
     let loading = false;
     const self = {
       ...ad,
@@ -213,9 +208,7 @@ export function createPreviewAdService(settings: PreviewAdSettings): AdService {
     createBanner: ({ unitId, size, listener }) => slotAd<BannerAd>({ kind: 'banner', unitId, size }, listener),
     createNativeAd: ({ unitId, factoryId, listener }) =>
       slotAd<NativeAd>({ kind: 'native', unitId, factoryId }, listener, (a) =>
-        nativeLayouts[a.factoryId]
-          ? null
-          : { code: 0, domain: PREVIEW_DOMAIN, message: `No native ad layout is registered as "${a.factoryId}".` },
+        nativeLayouts[a.factoryId] ? null : { code: 0, domain: PREVIEW_DOMAIN, message: `No native ad layout is registered as "${a.factoryId}".` },
       ),
     async loadInterstitial({ unitId, callbacks }: { unitId: string; callbacks: InterstitialLoadCallbacks }) {
       gate.pass(() => {

@@ -7,7 +7,10 @@ export type CloudApp = { initialize(): Promise<void> };
 /** A catalogue that answers once start-up has made the real one; before that, calls wait for it. */
 function deferredCatalogue(ready: Promise<Catalogue>): Catalogue {
   let made: Catalogue | null = null;
-  ready.then((c) => (made = c), () => {});
+  ready.then(
+    (c) => (made = c),
+    () => {},
+  );
   return {
     novelsQuery() {
       if (made) return made.novelsQuery();

@@ -18,10 +18,7 @@ export const DEFAULT_PREVIEW_DELAY_MS = 300;
 
 const isOutcome = (v: unknown): v is PreviewOutcome =>
   v === 'fill' ||
-  (!!v &&
-    typeof v === 'object' &&
-    typeof (v as { code?: unknown }).code === 'number' &&
-    typeof (v as { message?: unknown }).message === 'string');
+  (!!v && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'number' && typeof (v as { message?: unknown }).message === 'string');
 
 function outcomes(value: unknown): PreviewOutcome[] {
   const list = (Array.isArray(value) ? value : [value]).filter(isOutcome);

@@ -120,13 +120,7 @@ export function InterstitialView({ onClose }: { onClose(): void }) {
     <View testID="interstitial-ad" style={styles.overlay} role="dialog" aria-modal aria-label="Advertisement" accessibilityViewIsModal>
       <TestAdBadge />
       <Text style={styles.overlayText}>Test Ad</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        testID="interstitial-close"
-        onPress={onClose}
-        style={styles.close}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel="Close ad" testID="interstitial-close" onPress={onClose} style={styles.close}>
         <Text style={styles.closeText}>Close ad</Text>
       </Pressable>
     </View>
@@ -159,9 +153,8 @@ export function ConsentFormView({ form }: { form: ConsentQuestion }) {
           This app asks for your consent to use your personal data
         </Text>
         <Text style={styles.formBody}>
-          Our ad partners may store and access information on your device and use your data to show you
-          personalised ads and measure them. You can change your choice at any time in the menu, under
-          Privacy Settings.
+          Our ad partners may store and access information on your device and use your data to show you personalised ads and measure them. You can change your
+          choice at any time in the menu, under Privacy Settings.
         </Text>
         {choices.map((c) => (
           <Pressable

@@ -33,9 +33,7 @@ export type Services = {
 };
 
 export function createServices(): Services {
-  const { cloud, catalogue } = config.demoMode
-    ? { cloud: demoCloudApp, catalogue: startDemoCatalogue() }
-    : firebaseCloud(config.firebase);
+  const { cloud, catalogue } = config.demoMode ? { cloud: demoCloudApp, catalogue: startDemoCatalogue() } : firebaseCloud(config.firebase);
   return {
     config,
     console: platformConsole,

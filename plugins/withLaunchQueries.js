@@ -13,8 +13,7 @@ function addLaunchQueries(manifest, schemes = LAUNCH_SCHEMES) {
   const declared = new Set();
   for (const query of queries)
     for (const intent of query.intent || [])
-      if ((intent.action || []).some((a) => a.$['android:name'] === VIEW))
-        for (const data of intent.data || []) declared.add(data.$['android:scheme']);
+      if ((intent.action || []).some((a) => a.$['android:name'] === VIEW)) for (const data of intent.data || []) declared.add(data.$['android:scheme']);
   const missing = schemes.filter((scheme) => !declared.has(scheme));
   if (missing.length > 0)
     queries.push({

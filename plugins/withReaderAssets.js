@@ -19,8 +19,7 @@ function readerFiles(source) {
 /** Copies the built reader document (built first if needed) into `target`, replacing what is there. */
 function copyReader(projectRoot, target) {
   const source = join(projectRoot, 'public', ASSET_DIR);
-  if (!existsSync(join(source, 'reader.html')))
-    execFileSync(process.execPath, [join(projectRoot, 'scripts', 'build-reader.mjs')], { stdio: 'inherit' });
+  if (!existsSync(join(source, 'reader.html'))) execFileSync(process.execPath, [join(projectRoot, 'scripts', 'build-reader.mjs')], { stdio: 'inherit' });
   readerFiles(source);
   rmSync(target, { recursive: true, force: true });
   cpSync(source, target, { recursive: true });

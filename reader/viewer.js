@@ -75,7 +75,11 @@ async function openPdf(novel, address, replaced = null) {
   });
   opening = true;
   const pdf = await task.promise.finally(() => (opening = false));
-  if (novel.ranges) novel.ranges.whole.then((bytes) => settlePages(pdf, bytes, address), () => {});
+  if (novel.ranges)
+    novel.ranges.whole.then(
+      (bytes) => settlePages(pdf, bytes, address),
+      () => {},
+    );
   if (pdf.numPages < 1) throw new Error('no pages');
   performance.mark('reader-parsed');
   viewer ??= createViewer();

@@ -84,9 +84,12 @@ function listMainThreadTime(events) {
 async function measure(base, count, { scroll }) {
   const context = await browser.newContext({ viewport });
   await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
-  await context.addInitScript((setup) => {
-    globalThis.novelsDemoSetup = setup;
-  }, { novels: catalogue(base, count) });
+  await context.addInitScript(
+    (setup) => {
+      globalThis.novelsDemoSetup = setup;
+    },
+    { novels: catalogue(base, count) },
+  );
   await context.addInitScript(watchFirstList, count > 0);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -136,8 +139,9 @@ async function mountedWhileScrolling(page) {
   await page.waitForTimeout(500);
   const end = await cardCount(page);
   most = Math.max(most, end);
-  const lastTitle = await page.$$eval('[data-testid="novel-title"]', (els) =>
-    els.map((el) => ({ top: el.getBoundingClientRect().top, text: el.innerText })).sort((a, b) => b.top - a.top)[0]?.text,
+  const lastTitle = await page.$$eval(
+    '[data-testid="novel-title"]',
+    (els) => els.map((el) => ({ top: el.getBoundingClientRect().top, text: el.innerText })).sort((a, b) => b.top - a.top)[0]?.text,
   );
   return { first, most, end, screenful, lastTitle };
 }
@@ -178,19 +182,25 @@ for (const b of Object.keys(builds)) {
     `The list's own main-thread time, snapshot to the end of the first frame that draws it (thread time, DevTools trace): ` +
       `${runs} runs per size, sizes interleaved; CPU slowdown ${cpu}x; viewport ${viewport.width} x ${viewport.height}`,
   );
-  console.log(`${pad('novels', 9)} ${pad('median', 10)} ${pad('min', 10)} ${pad('max', 10)} ${pad('own cost (median - empty)', 27)} ${pad('time passed, median', 21)} ${pad('of it to the commit', 21)}`);
+  console.log(
+    `${pad('novels', 9)} ${pad('median', 10)} ${pad('min', 10)} ${pad('max', 10)} ${pad('own cost (median - empty)', 27)} ${pad('time passed, median', 21)} ${pad('of it to the commit', 21)}`,
+  );
   for (const n of sizes) {
     const xs = thread(n);
     const cost = n === 0 || !empty ? '' : own(n) === null ? `within empty's spread` : ms(own(n));
     const passed = median(bySize.get(n).map((r) => r.passed));
     const committed = median(bySize.get(n).map((r) => r.committed));
-    console.log(`${pad(label(n), 9)} ${pad(ms(median(xs)), 10)} ${pad(ms(Math.min(...xs)), 10)} ${pad(ms(Math.max(...xs)), 10)} ${pad(cost, 27)} ${pad(ms(passed), 21)} ${pad(ms(committed), 21)}`);
+    console.log(
+      `${pad(label(n), 9)} ${pad(ms(median(xs)), 10)} ${pad(ms(Math.min(...xs)), 10)} ${pad(ms(Math.max(...xs)), 10)} ${pad(cost, 27)} ${pad(ms(passed), 21)} ${pad(ms(committed), 21)}`,
+    );
   }
   if (bySize.has(1000) && bySize.has(100000) && own(1000) !== null && own(100000) !== null)
     console.log(`growth of own cost, 100,000 / 1,000: ${(own(100000) / own(1000)).toFixed(2)} (medians)`);
   console.log('');
   console.log('Cards mounted (first round), against a screenful of cards in the list area:');
-  console.log(`${pad('novels', 9)} ${pad('first', 6)} ${pad('most', 6)} ${pad('end', 6)} ${pad('screenful', 10)} ${pad('most / screenful', 17)}  last card on screen`);
+  console.log(
+    `${pad('novels', 9)} ${pad('first', 6)} ${pad('most', 6)} ${pad('end', 6)} ${pad('screenful', 10)} ${pad('most / screenful', 17)}  last card on screen`,
+  );
   for (const [n, r] of mounted[b])
     console.log(
       `${pad(label(n), 9)} ${pad(r.first, 6)} ${pad(r.most, 6)} ${pad(r.end, 6)} ${pad(r.screenful.toFixed(2), 10)} ${pad((r.most / r.screenful).toFixed(2), 17)}  ${r.lastTitle}`,

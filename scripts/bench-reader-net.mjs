@@ -46,7 +46,9 @@ if (program) {
   execFileSync(program, ['--linearize', join(work, 'flat.pdf'), other]);
   const check = execFileSync(program, ['--check-linearization', other], { encoding: 'utf8' }).trim();
   files[form] = readFileSync(other);
-  console.log(`${form}: ${files[form].length} bytes (ours ${files.linearized.length}, ${((100 * files[form].length) / files.linearized.length - 100).toFixed(2)}%); its --check-linearization: ${check.replace(other, 'the file')}`);
+  console.log(
+    `${form}: ${files[form].length} bytes (ours ${files.linearized.length}, ${((100 * files[form].length) / files.linearized.length - 100).toFixed(2)}%); its --check-linearization: ${check.replace(other, 'the file')}`,
+  );
 }
 rmSync(work, { recursive: true });
 
@@ -104,12 +106,24 @@ async function open(loader, form, ranges) {
   const address = encodeURIComponent(host.url('/novel.pdf'));
   await page.goto(loader === 'reader' ? `${webBase}/reader/reader.html#${address}` : `${webBase}/bench/pdfjs.html#${address}`);
   const mark = (name) =>
-    page.waitForFunction((n) => performance.getEntriesByName(n)[0] && performance.timeOrigin + performance.getEntriesByName(n)[0].startTime, name, { timeout: 120000, polling: 50 }).then((h) => h.jsonValue());
+    page
+      .waitForFunction((n) => performance.getEntriesByName(n)[0] && performance.timeOrigin + performance.getEntriesByName(n)[0].startTime, name, {
+        timeout: 120000,
+        polling: 50,
+      })
+      .then((h) => h.jsonValue());
   const start = await page.evaluate(() => performance.timeOrigin);
   const first = await mark('reader-first-page');
   const requestsByFirst = host.log.filter((r) => r.at <= first);
   const all = await mark(loader === 'reader' ? allIn : 'reader-all-in');
-  const result = { first: first - start, bytesByFirst: host.servedBy(first), all: all - start, served: host.served(), requests: host.log.length, requestsByFirst: requestsByFirst.length };
+  const result = {
+    first: first - start,
+    bytesByFirst: host.servedBy(first),
+    all: all - start,
+    served: host.served(),
+    requests: host.log.length,
+    requestsByFirst: requestsByFirst.length,
+  };
   if (profile)
     console.log(
       `  ${loader} ${form} ${ranges}: before the first page ${requestsByFirst.map((r) => `${r.method} ${r.range ?? 'whole'} +${(r.at - start).toFixed(0)}ms`).join(', ')}`,
@@ -146,7 +160,10 @@ async function reopen() {
       .waitForFunction(() => performance.getEntriesByName('reader-first-page')[0]?.startTime, null, { timeout: 60000, polling: 20 })
       .then((h) => h.jsonValue());
     await page.waitForFunction((end) => Date.now() >= end, start + 4000, { polling: 100 });
-    const shown = await page.evaluate(() => ({ layer: document.documentElement.dataset.reader, page: document.querySelector('.page-control')?.textContent ?? '' }));
+    const shown = await page.evaluate(() => ({
+      layer: document.documentElement.dataset.reader,
+      page: document.querySelector('.page-control')?.textContent ?? '',
+    }));
     return { first, bytes: host.served() - sent, requests: host.log.length - asked, ...shown };
   };
   const online = await again();
@@ -176,14 +193,18 @@ for (let run = 1; run <= runs; run++) {
   const r = reopens.at(-1);
   console.log(
     `run ${run}: ${cases.map((c) => `${c.loader} ${c.form} ${c.ranges} ${c.results.at(-1).first.toFixed(0)} ms`).join(', ')}` +
-      (r ? `${cases.length ? ', ' : ''}reopened ${r.online.first.toFixed(0)} ms ${r.online.bytes} bytes, link cut ${r.cut.first.toFixed(0)} ms at ${r.cut.page} (${r.cut.layer})` : ''),
+      (r
+        ? `${cases.length ? ', ' : ''}reopened ${r.online.first.toFixed(0)} ms ${r.online.bytes} bytes, link cut ${r.cut.first.toFixed(0)} ms at ${r.cut.page} (${r.cut.layer})`
+        : ''),
   );
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 console.log(
-  `\nlink 1.6 Mbit/s shared, 150 ms a request, CPU 4x slower, ${runs} runs; ${Object.entries(files).map(([form, bytes]) => `${form} ${bytes.length} bytes`).join(', ')}; medians (range)`,
+  `\nlink 1.6 Mbit/s shared, 150 ms a request, CPU 4x slower, ${runs} runs; ${Object.entries(files)
+    .map(([form, bytes]) => `${form} ${bytes.length} bytes`)
+    .join(', ')}; medians (range)`,
 );
 console.log('| loader | novel | ranges | first page, ms | bytes by the first page | share of the file | every byte in, ms | bytes sent in all | requests |');
 console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
@@ -197,7 +218,10 @@ for (const c of cases) {
 if (reopens.length) {
   const size = files.flat.length;
   const ms = (xs) => `${median(xs).toFixed(0)} (${range(xs)})`;
-  for (const [name, key] of [['opened again', 'online'], ['opened again, the link cut', 'cut']]) {
+  for (const [name, key] of [
+    ['opened again', 'online'],
+    ['opened again, the link cut', 'cut'],
+  ]) {
     const rs = reopens.map((r) => r[key]);
     console.log(
       `| the reader, ${name} (a file: page) | flat | answered | ${ms(rs.map((r) => r.first))} | ${median(rs.map((r) => r.bytes))} in 4 s | ${((100 * median(rs.map((r) => r.bytes))) / size).toFixed(2)}% | shown: ${[...new Set(rs.map((r) => `${r.page} (${r.layer})`))].join(', ')} | | ${median(rs.map((r) => r.requests))} |`,
@@ -205,7 +229,9 @@ if (reopens.length) {
   }
   console.log('reopen goals: the one check, ≤ 1% of the file; first page ≤ 600 ms; with the link cut, the same page and no error');
 }
-const plain = Object.fromEntries(Object.keys(files).map((form) => [form, cases.find((c) => c.loader === 'reader' && c.form === form && c.ranges === 'refused')]));
+const plain = Object.fromEntries(
+  Object.keys(files).map((form) => [form, cases.find((c) => c.loader === 'reader' && c.form === form && c.ranges === 'refused')]),
+);
 for (const c of cases.filter((c) => c.loader === 'reader' && c.ranges === 'answered')) {
   const base = plain[c.form];
   if (!base) continue;

@@ -30,7 +30,13 @@ const runs = Number(process.argv[2] ?? 5);
 const BASE_HAS_TEXT = process.env.BENCH_BASE_TEXT !== '0';
 const books = {
   5: novelPdf({ title: 'A Short Crossing', chapters: 2, pagesPerChapter: 2, seed: 3 }),
-  300: novelPdf({ title: 'The Long Winter Ledger', chapters: 23, pagesPerChapter: 13, seed: 7, marks: [{ page: 280, text: 'A quincunx of lanterns stood by the gate.' }] }),
+  300: novelPdf({
+    title: 'The Long Winter Ledger',
+    chapters: 23,
+    pagesPerChapter: 13,
+    seed: 7,
+    marks: [{ page: 280, text: 'A quincunx of lanterns stood by the gate.' }],
+  }),
 };
 for (const [size, book] of Object.entries(books)) if (book.pages !== Number(size)) throw new Error(`${size}: ${book.pages} pages`);
 // Both novels come from the app's own server, as the demo novels do.
@@ -49,12 +55,17 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
   // The text view's flick is a scroll's; its turns are the pages'.
   await context.addInitScript((layout) => localStorage.setItem('reader.textLayout', layout), layout);
   await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
-  const novels = [{ id: 'bench', data: { title: `Bench novel ${size}`, image: `${base}/demo/covers/novel-01.jpg`, pdf, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } } }];
-  await context.addInitScript((setup) => {
-    globalThis.novelsDemoSetup = setup;
-    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });
-    document.addEventListener('pointerdown', () => (globalThis.tappedAt = performance.timeOrigin + performance.now()), true);
-  }, { novels, ads: { banner: noFill, interstitial: noFill } });
+  const novels = [
+    { id: 'bench', data: { title: `Bench novel ${size}`, image: `${base}/demo/covers/novel-01.jpg`, pdf, Date: { $timestamp: '2026-12-01T00:00:00.000Z' } } },
+  ];
+  await context.addInitScript(
+    (setup) => {
+      globalThis.novelsDemoSetup = setup;
+      Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });
+      document.addEventListener('pointerdown', () => (globalThis.tappedAt = performance.timeOrigin + performance.now()), true);
+    },
+    { novels, ads: { banner: noFill, interstitial: noFill } },
+  );
   const page = await context.newPage();
   await page.goto(base + '/');
   await page.getByText(`Bench novel ${size}`).first().click({ timeout: 30000 });
@@ -65,19 +76,32 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
   await page.getByTestId('detail').getByRole('button', { name: 'Server 1' }).click();
   const frame = page.frameLocator('[data-testid="pdf"] iframe');
   await frame.locator('html[data-reader="pages"]').waitFor({ timeout: 60000 });
-  await frame.locator('html').evaluate(() => new Promise((done) => {
-    const check = () => (performance.getEntriesByName('reader-first-page').length ? done() : setTimeout(check, 20));
-    check();
-  }));
-  const cpu = FIRST_CPU ? firstPageCpu(await stopProfile(cdp)) : null;
-  const marks = await frame.locator('html').evaluate(() =>
-    Object.fromEntries(
-      ['reader-fetched', 'reader-parsed', 'reader-laid-out', 'reader-first-page'].map((n) => [n, performance.timeOrigin + performance.getEntriesByName(n)[0].startTime]),
-    ),
+  await frame.locator('html').evaluate(
+    () =>
+      new Promise((done) => {
+        const check = () => (performance.getEntriesByName('reader-first-page').length ? done() : setTimeout(check, 20));
+        check();
+      }),
   );
+  const cpu = FIRST_CPU ? firstPageCpu(await stopProfile(cdp)) : null;
+  const marks = await frame
+    .locator('html')
+    .evaluate(() =>
+      Object.fromEntries(
+        ['reader-fetched', 'reader-parsed', 'reader-laid-out', 'reader-first-page'].map((n) => [
+          n,
+          performance.timeOrigin + performance.getEntriesByName(n)[0].startTime,
+        ]),
+      ),
+    );
   const tapped = await page.evaluate(() => globalThis.tappedAt);
   const ms = marks['reader-first-page'] - tapped;
-  const phases = { fetched: marks['reader-fetched'] - tapped, parsed: marks['reader-parsed'] - marks['reader-fetched'], laidOut: marks['reader-laid-out'] - marks['reader-parsed'], painted: marks['reader-first-page'] - marks['reader-laid-out'] };
+  const phases = {
+    fetched: marks['reader-fetched'] - tapped,
+    parsed: marks['reader-parsed'] - marks['reader-fetched'],
+    laidOut: marks['reader-laid-out'] - marks['reader-parsed'],
+    painted: marks['reader-first-page'] - marks['reader-laid-out'],
+  };
   let found = null;
   if (find) {
     // Find from the first page, as a reader who has just opened the novel.
@@ -191,17 +215,19 @@ async function readPages(page, frame, cdp) {
   for (let i = 0; ; i++) {
     const shown = await doc.evaluate(() => document.getElementById('tools').dataset.shown === 'true');
     if (!shown) await (paged ? tap(0.5) : page.mouse.click(200, 500));
-    const up = await doc
-      .evaluate(() => new Promise((ok) => {
-        const end = performance.now() + 2000;
-        const check = () => {
-          const tools = document.getElementById('tools');
-          if (tools.dataset.shown === 'true' && tools.getBoundingClientRect().top === 0) return ok(true);
-          if (performance.now() > end) return ok(false);
-          requestAnimationFrame(check);
-        };
-        check();
-      }));
+    const up = await doc.evaluate(
+      () =>
+        new Promise((ok) => {
+          const end = performance.now() + 2000;
+          const check = () => {
+            const tools = document.getElementById('tools');
+            if (tools.dataset.shown === 'true' && tools.getBoundingClientRect().top === 0) return ok(true);
+            if (performance.now() > end) return ok(false);
+            requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
     if (up) break;
     if (i === 5) throw new Error('the bar did not come back');
   }
@@ -254,7 +280,15 @@ function firstPageCpu({ trace, profile }) {
     if (at < tap.ts || at > painted.ts) continue;
     const { url, functionName } = nodes.get(profile.samples[i]).callFrame;
     if (functionName === '(idle)') continue;
-    const part = /\/_expo\//.test(url) ? 'app' : /\/reader\.js$/.test(url) ? 'reader.js' : /\/viewer\.js$/.test(url) ? 'viewer.js' : functionName === '(program)' ? '(program)' : 'other';
+    const part = /\/_expo\//.test(url)
+      ? 'app'
+      : /\/reader\.js$/.test(url)
+        ? 'reader.js'
+        : /\/viewer\.js$/.test(url)
+          ? 'viewer.js'
+          : functionName === '(program)'
+            ? '(program)'
+            : 'other';
     parts[part] += (profile.timeDeltas[i + 1] ?? 0) / 1000;
   }
   return parts;
@@ -274,10 +308,13 @@ async function readText(page, frame, cdp, profile) {
   // The scroll put the bar away; a tap on the page brings it back.
   await page.mouse.click(200, 500);
   await frame.locator('#tools[data-shown="true"]').waitFor();
-  await doc.evaluate(() => new Promise((ok) => {
-    const check = () => (document.getElementById('tools').getBoundingClientRect().top === 0 ? ok() : requestAnimationFrame(check));
-    check();
-  }));
+  await doc.evaluate(
+    () =>
+      new Promise((ok) => {
+        const check = () => (document.getElementById('tools').getBoundingClientRect().top === 0 ? ok() : requestAnimationFrame(check));
+        check();
+      }),
+  );
   await doc.evaluate(() => {
     globalThis.benchShown = new Promise((resolve) => {
       let tapped = 0;
@@ -318,19 +355,26 @@ async function readText(page, frame, cdp, profile) {
     requestAnimationFrame(tick);
   });
   await cdp.send('Input.synthesizeScrollGesture', { x: at[0], y: at[1], yDistance: -24000, speed: 6000, gestureSourceType: 'mouse' });
-  const { frames, most, page: endPage } = await doc.evaluate(() => new Promise((done) => {
-    const frames = globalThis.benchFrames;
-    let still = 0;
-    const wait = () => {
-      const last = frames[frames.length - 1];
-      const top = document.getElementById('text').scrollTop;
-      still = last && last[1] === top ? still + 1 : 0;
-      if (still < 3) return requestAnimationFrame(wait);
-      globalThis.benchStop = true;
-      done({ frames, most: globalThis.benchMost, page: document.querySelector('.page-control').textContent });
-    };
-    requestAnimationFrame(wait);
-  }));
+  const {
+    frames,
+    most,
+    page: endPage,
+  } = await doc.evaluate(
+    () =>
+      new Promise((done) => {
+        const frames = globalThis.benchFrames;
+        let still = 0;
+        const wait = () => {
+          const last = frames[frames.length - 1];
+          const top = document.getElementById('text').scrollTop;
+          still = last && last[1] === top ? still + 1 : 0;
+          if (still < 3) return requestAnimationFrame(wait);
+          globalThis.benchStop = true;
+          done({ frames, most: globalThis.benchMost, page: document.querySelector('.page-control').textContent });
+        };
+        requestAnimationFrame(wait);
+      }),
+  );
   if (profile)
     await reportProfile({
       cdp,
@@ -412,7 +456,9 @@ if (runs > 0) {
   for (const build of builds)
     for (const size of [5, 300]) {
       const part = (k) => median(phases[build][size].map((p) => p[k])).toFixed(0);
-      console.log(`  ${build === 'base' ? 'base, ' : ''}${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`);
+      console.log(
+        `  ${build === 'base' ? 'base, ' : ''}${size} pages, medians: to fetched ${part('fetched')} ms, parsed ${part('parsed')} ms, laid out ${part('laidOut')} ms, painted ${part('painted')} ms`,
+      );
     }
   if (origins.base)
     for (const size of [5, 300]) console.log(`  ${size} pages, this build / base: ${(median(times.change[size]) / median(times.base[size])).toFixed(2)}`);
@@ -421,13 +467,19 @@ if (runs > 0) {
       const rs = cpus[build][size];
       if (!rs.length) continue;
       const total = median(rs.map((r) => CPU_PARTS.reduce((n, k) => n + r[k], 0)));
-      console.log(`  ${build === 'base' ? 'base, ' : ''}${size} pages, main-thread CPU from the tap to the first page (profiled), medians: ${CPU_PARTS.map((k) => `${k} ${median(rs.map((r) => r[k])).toFixed(1)}`).join(', ')}; in all ${total.toFixed(0)} ms`);
+      console.log(
+        `  ${build === 'base' ? 'base, ' : ''}${size} pages, main-thread CPU from the tap to the first page (profiled), medians: ${CPU_PARTS.map((k) => `${k} ${median(rs.map((r) => r[k])).toFixed(1)}`).join(', ')}; in all ${total.toFixed(0)} ms`,
+      );
     }
   console.log(`ratio 300 / 5 pages: ${(median(times.change[300]) / median(times.change[5])).toFixed(2)} (goal ≤ 1.2)`);
   console.log(`most pages rendered at once while scrolling the 300-page novel to its end: ${Math.max(...most)} (per run ${most.join(', ')}; goal ≤ 6)`);
-  console.log(`Find, from Enter to the first match shown, a word only on page 280 of the 300-page novel (CPU 4x slower): median ${median(found).toFixed(0)} ms (${range(found)})`);
+  console.log(
+    `Find, from Enter to the first match shown, a word only on page 280 of the 300-page novel (CPU 4x slower): median ${median(found).toFixed(0)} ms (${range(found)})`,
+  );
   const pct = (xs) => `${(median(xs) * 100).toFixed(1)}% (${(Math.min(...xs) * 100).toFixed(1)}–${(Math.max(...xs) * 100).toFixed(1)}%)`;
-  console.log(`text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`);
+  console.log(
+    `text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`,
+  );
   if (baseTexts.length)
     console.log(
       `  base build: median ${median(baseTexts.map((t) => t.shown)).toFixed(0)} ms (${range(baseTexts.map((t) => t.shown))}); this build / base: ${(median(texts.map((t) => t.shown)) / median(baseTexts.map((t) => t.shown))).toFixed(2)}; ` +

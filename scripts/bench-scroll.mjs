@@ -183,14 +183,22 @@ async function run(kind, cpu, profile) {
   const context = await browser.newContext({ viewport });
   await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
   if (kind !== 'plain')
-    await context.addInitScript((setup) => {
-      globalThis.novelsDemoSetup = setup;
-    }, { novels: catalogue(origin) });
+    await context.addInitScript(
+      (setup) => {
+        globalThis.novelsDemoSetup = setup;
+      },
+      { novels: catalogue(origin) },
+    );
   const page = await context.newPage();
   await page.goto(kind === 'plain' ? base + '/bench/plain.html' : origin + '/');
   await page.locator('[data-testid="novel-card"]').first().waitFor({ timeout: 60000 });
   // The app's banner and native ad come 300 ms after the home page; let them land first.
-  if (kind !== 'plain') await page.locator('[data-testid="home-native-ad"]').first().waitFor({ timeout: 10000 }).catch(() => {});
+  if (kind !== 'plain')
+    await page
+      .locator('[data-testid="home-native-ad"]')
+      .first()
+      .waitFor({ timeout: 10000 })
+      .catch(() => {});
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -267,8 +275,38 @@ for (const cpu of runs > 0 ? rates : []) {
   for (const kind of kinds) {
     const rs = results[kind];
     lines.push(
-      `${col(lists[kind], 11)} ${col(spread(rs.map((r) => r.frames), int), 16)} ${col(spread(rs.map((r) => r.seconds), (x) => x.toFixed(2)), 19)} ` +
-        `${col(spread(rs.map((r) => r.long), pct), 21)} ${col(spread(rs.map((r) => r.p95), ms), 26)} ${col(spread(rs.map((r) => r.scrolled), int), 24)} ` +
+      `${col(lists[kind], 11)} ${col(
+        spread(
+          rs.map((r) => r.frames),
+          int,
+        ),
+        16,
+      )} ${col(
+        spread(
+          rs.map((r) => r.seconds),
+          (x) => x.toFixed(2),
+        ),
+        19,
+      )} ` +
+        `${col(
+          spread(
+            rs.map((r) => r.long),
+            pct,
+          ),
+          21,
+        )} ${col(
+          spread(
+            rs.map((r) => r.p95),
+            ms,
+          ),
+          26,
+        )} ${col(
+          spread(
+            rs.map((r) => r.scrolled),
+            int,
+          ),
+          24,
+        )} ` +
         `${int(Math.max(...rs.map((r) => r.atRest.blank)))} / ${int(Math.max(...rs.map((r) => r.later.blank)))}, ${rs.filter((r) => r.atRest.undrawn > 0).length} of ${rs.length}`,
     );
   }

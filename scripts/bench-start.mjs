@@ -15,8 +15,7 @@ const base = `http://127.0.0.1:${server.port}`;
 const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
 
 // The page as it was before it painted the launch screen itself.
-const barePage = (html) =>
-  html.replace(/<style>\s*\/\* The launch screen[\s\S]*?<\/style>/, '').replace(/<div id="launch-screen"[\s\S]*?<\/div>/, '');
+const barePage = (html) => html.replace(/<style>\s*\/\* The launch screen[\s\S]*?<\/style>/, '').replace(/<div id="launch-screen"[\s\S]*?<\/div>/, '');
 
 // Marks, in ms from the start of navigation, each at the frame that draws it: the app's splash
 // (with its image; the HTML launch screen, if any, then gives way) and the home page.
@@ -91,7 +90,9 @@ const median = (xs) => {
 const ms = (v) => `${v.toFixed(0)} ms`;
 const cell = (xs) => `${ms(median(xs))} (${ms(Math.min(...xs))} – ${ms(Math.max(...xs))})`.padEnd(28);
 const row = (label, key, goal) =>
-  console.log(`${label.padEnd(32)}${cell(results.map((r) => r[key]))}${cell(baseline.map((r) => r[key]))}${(median(baseline.map((r) => r[key])) / median(results.map((r) => r[key]))).toFixed(2).padStart(6)}${goal ? `   goal ≤ ${goal} ms` : ''}`);
+  console.log(
+    `${label.padEnd(32)}${cell(results.map((r) => r[key]))}${cell(baseline.map((r) => r[key]))}${(median(baseline.map((r) => r[key])) / median(results.map((r) => r[key]))).toFixed(2).padStart(6)}${goal ? `   goal ≤ ${goal} ms` : ''}`,
+  );
 
 console.log(`web start-up, CPU slowed 4x, ${runs} cold runs each, median (range)`);
 console.log(`${''.padEnd(32)}${'this page'.padEnd(28)}${'bare page (baseline)'.padEnd(28)} ratio`);
@@ -110,6 +111,8 @@ for (const s of last.scripts) {
   if (!size) continue;
   if (s.beforeSplash) before += size.gzipped;
   const name = new URL(s.url).pathname.split('/').pop();
-  console.log(`  ${name.padEnd(56)} ${kb(size.bytes).padStart(10)} raw ${kb(size.gzipped).padStart(10)} gzipped   ${s.beforeSplash ? 'before the first screen' : `later (at ${s.end.toFixed(0)} ms)`}`);
+  console.log(
+    `  ${name.padEnd(56)} ${kb(size.bytes).padStart(10)} raw ${kb(size.gzipped).padStart(10)} gzipped   ${s.beforeSplash ? 'before the first screen' : `later (at ${s.end.toFixed(0)} ms)`}`,
+  );
 }
 console.log(`script before the first screen:   ${kb(before)} gzipped   goal ≤ 450 KB`);

@@ -36,6 +36,11 @@ export function parseRange(header, length) {
 export function answerRange(header, size) {
   const asked = typeof header === 'string' ? parseRange(header, size) : null;
   if (asked === 'unsatisfiable') return { status: 416, headers: { 'content-range': `bytes */${size}` }, bytes: null };
-  if (asked) return { status: 206, headers: { 'content-range': `bytes ${asked.start}-${asked.end}/${size}`, 'content-length': asked.end - asked.start + 1 }, bytes: asked };
+  if (asked)
+    return {
+      status: 206,
+      headers: { 'content-range': `bytes ${asked.start}-${asked.end}/${size}`, 'content-length': asked.end - asked.start + 1 },
+      bytes: asked,
+    };
   return { status: 200, headers: { 'content-length': size }, bytes: size > 0 ? { start: 0, end: size - 1 } : null };
 }

@@ -14,7 +14,10 @@ import { cleanEnv, fakeFirebaseEnv } from './fake-firebase.mjs';
 const base = cleanEnv();
 const builds = [
   { name: 'demo', env: { ...base, NOVELS_PHONE_NUMBER: '+15550100001', NOVELS_POLICY_HOST: 'policy-a.example' } },
-  { name: 'firebase', env: { ...base, ...fakeFirebaseEnv, NOVELS_PHONE_NUMBER: '+15550100002', NOVELS_BANNER_UNIT_ID_ANDROID: 'ca-app-pub-0000000000000002/2' } },
+  {
+    name: 'firebase',
+    env: { ...base, ...fakeFirebaseEnv, NOVELS_PHONE_NUMBER: '+15550100002', NOVELS_BANNER_UNIT_ID_ANDROID: 'ca-app-pub-0000000000000002/2' },
+  },
   { name: 'demo again', env: { ...base, NOVELS_PHONE_NUMBER: '+15550100001', NOVELS_POLICY_HOST: 'policy-a.example' } },
 ];
 
@@ -32,9 +35,7 @@ const check = (what, fn) => {
 
 /** The scripts index.html loads, that is the ones loaded before the first screen. */
 const firstScripts = (dir) =>
-  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)]
-    .map((m) => readFileSync(join(dir, m[1]), 'utf8'))
-    .join('\n');
+  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => readFileSync(join(dir, m[1]), 'utf8')).join('\n');
 
 try {
   let previous = null;
@@ -45,19 +46,18 @@ try {
     console.log(`built   ${build.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const settings = resolvedSettings(build.env);
     const bundle = webScripts(dir);
-    check(`${build.name}: the bundle carries every setting of its build`, () =>
-      assert.deepEqual(missingSettings(settings, bundle), []),
-    );
+    check(`${build.name}: the bundle carries every setting of its build`, () => assert.deepEqual(missingSettings(settings, bundle), []));
     if (previous) {
       const own = new Set(settingNeedles(settings).map((s) => s.needle));
       const stale = settingNeedles(previous.settings).filter((s) => !own.has(s.needle) && bundle.includes(s.needle));
       check(`${build.name}: the bundle carries none of the ${previous.name} build's settings`, () =>
-        assert.deepEqual(stale.map((s) => s.key), []),
+        assert.deepEqual(
+          stale.map((s) => s.key),
+          [],
+        ),
       );
     }
-    check(`${build.name}: the first script holds no Firestore code`, () =>
-      assert.equal(firstScripts(dir).includes('firestore.googleapis.com'), false),
-    );
+    check(`${build.name}: the first script holds no Firestore code`, () => assert.equal(firstScripts(dir).includes('firestore.googleapis.com'), false));
     previous = { name: build.name, settings };
   }
 } finally {

@@ -29,8 +29,7 @@ const allowedPermissions = ['INTERNET', 'VIBRATE'].map((p) => `android.permissio
 // copy of the same version from the npm registry, cached in the temporary folder.
 const TEMPLATE = { name: 'expo-template-bare-minimum', version: '57.0.36' };
 
-const tarballVersion = (file) =>
-  JSON.parse(execFileSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' })).version;
+const tarballVersion = (file) => JSON.parse(execFileSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' })).version;
 
 function templateTarball() {
   const shipped = join(root, 'node_modules/expo/template.tgz');
@@ -113,11 +112,17 @@ const permissions = (dir) => tags(text(dir, manifestFile), 'uses-permission');
 
 /** Box of the pixels that are not transparent, and the colour at the centre. */
 function picture(image) {
-  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -1,
+    y1 = -1;
   for (let y = 0; y < image.height; y++)
     for (let x = 0; x < image.width; x++)
       if (image.data[(y * image.width + x) * 4 + 3] > 0) {
-        x0 = Math.min(x0, x); x1 = Math.max(x1, x); y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y);
       }
   const at = (x, y) => [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
   return { width: image.width, height: image.height, box: [x1 - x0 + 1, y1 - y0 + 1], centre: at(image.width >> 1, image.height >> 1) };
@@ -161,7 +166,10 @@ function appResourceEntries(d) {
     .map((phase) => objects.PBXResourcesBuildPhase?.[phase.value])
     .filter(Boolean)
     .flatMap((phase) => phase.files.map((f) => objects.PBXBuildFile[f.value].fileRef))
-    .map((ref) => ({ path: join(...folders(ref), unquote(objects.PBXFileReference[ref].path)), type: unquote(objects.PBXFileReference[ref].lastKnownFileType) }));
+    .map((ref) => ({
+      path: join(...folders(ref), unquote(objects.PBXFileReference[ref].path)),
+      type: unquote(objects.PBXFileReference[ref].lastKnownFileType),
+    }));
 }
 const appResources = (d) => appResourceEntries(d).map((e) => e.path);
 
@@ -223,15 +231,19 @@ async function easBuilds(d) {
   for (const name of names) {
     const [android, ios] = await Promise.all(['android', 'ios'].map((p) => EasJsonUtils.getBuildProfileAsync(accessor, p, name)));
     const both = (key) => (android[key] === ios[key] ? android[key] : `android ${android[key]} ios ${ios[key]}`);
-    described.push([
-      `${name}:`,
-      both('developmentClient') === true && 'dev client',
-      both('distribution'),
-      android.buildType && `android ${android.buildType}`,
-      both('autoIncrement') === true && 'autoIncrement',
-      // Each profile takes its settings from the EAS environment of its own name.
-      both('environment') !== name && `environment ${both('environment')}`,
-    ].filter(Boolean).join(' '));
+    described.push(
+      [
+        `${name}:`,
+        both('developmentClient') === true && 'dev client',
+        both('distribution'),
+        android.buildType && `android ${android.buildType}`,
+        both('autoIncrement') === true && 'autoIncrement',
+        // Each profile takes its settings from the EAS environment of its own name.
+        both('environment') !== name && `environment ${both('environment')}`,
+      ]
+        .filter(Boolean)
+        .join(' '),
+    );
   }
   return `${described.join('; ')}; app versions ${(await EasJsonUtils.getCliConfigAsync(accessor))?.appVersionSource}`;
 }
@@ -252,155 +264,250 @@ const mult = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // what the template left) giving [actual, expected].
 const rows = [
   ['Android package', (d) => [text(d, 'android/app/build.gradle').match(/applicationId '([^']+)'/)?.[1], S.NOVELS_APP_PACKAGE_ID]],
-  ['iOS bundle id', (d) => [
-    [...new Set([...text(d, `ios/${iosName}.xcodeproj/project.pbxproj`).matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]))].sort().join(' '),
-    `${S.NOVELS_APP_PACKAGE_ID} ${S.NOVELS_APP_PACKAGE_ID}.OneSignalNotificationServiceExtension`,
-  ]],
-  ['AdMob app id, Android', (d) => [
-    tags(text(d, manifestFile), 'meta-data').find((m) => m['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID')?.['android:value'],
-    S.NOVELS_ADMOB_APP_ID_ANDROID,
-  ]],
+  [
+    'iOS bundle id',
+    (d) => [
+      [...new Set([...text(d, `ios/${iosName}.xcodeproj/project.pbxproj`).matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]))]
+        .sort()
+        .join(' '),
+      `${S.NOVELS_APP_PACKAGE_ID} ${S.NOVELS_APP_PACKAGE_ID}.OneSignalNotificationServiceExtension`,
+    ],
+  ],
+  [
+    'AdMob app id, Android',
+    (d) => [
+      tags(text(d, manifestFile), 'meta-data').find((m) => m['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID')?.['android:value'],
+      S.NOVELS_ADMOB_APP_ID_ANDROID,
+    ],
+  ],
   ['AdMob app id, iOS', (d) => [infoPlist(d).GADApplicationIdentifier, S.NOVELS_ADMOB_APP_ID_IOS]],
   ['iOS tracking usage text', (d) => [infoPlist(d).NSUserTrackingUsageDescription, S.NOVELS_TRACKING_USAGE]],
-  ['Android queries: VIEW market and https', (d) => {
-    const xml = text(d, manifestFile);
-    const intents = [...xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap((q) => [...q[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((i) => i[1]));
-    const schemes = intents.filter((i) => i.includes('android.intent.action.VIEW')).flatMap((i) => tags(i, 'data').map((t) => t['android:scheme']));
-    return [['market', 'https'].filter((s) => schemes.includes(s)).join(' '), 'market https'];
-  }],
+  [
+    'Android queries: VIEW market and https',
+    (d) => {
+      const xml = text(d, manifestFile);
+      const intents = [...xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap((q) => [...q[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((i) => i[1]));
+      const schemes = intents.filter((i) => i.includes('android.intent.action.VIEW')).flatMap((i) => tags(i, 'data').map((t) => t['android:scheme']));
+      return [['market', 'https'].filter((s) => schemes.includes(s)).join(' '), 'market https'];
+    },
+  ],
   ['Android launch colour', (d) => [text(d, `${res}/values/colors.xml`).match(/name="splashscreen_background">([^<]+)</)?.[1], launchColor]],
-  ['Android launch theme on the activity', (d) => {
-    const activity = tags(text(d, manifestFile), 'activity').find((a) => a['android:name'] === '.MainActivity');
-    const style = text(d, `${res}/values/styles.xml`);
-    const ok = /windowSplashScreenBackground">@color\/splashscreen_background</.test(style) && /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(style);
-    return [`${activity?.['android:theme']} ${ok ? 'colour+image' : 'incomplete'}`, '@style/Theme.App.SplashScreen colour+image'];
-  }],
-  ...densities.map((dpi) => [`Android launch image (${dpi}): splash at its own size`, (d) => {
-    const p = picture(png(d, `${res}/drawable-${dpi}/splashscreen_logo.png`));
-    const m = mult[dpi];
-    // The system's launch icon is a 288 dp square: the 300 dp tall image keeps its own size, 6 dp
-    // trimmed at each end.
-    return [`${p.box.join('x')} ${near(p.centre, splashCentre) ? 'ours' : 'other'}`, `${240 * m}x${288 * m} ours`];
-  }]),
-  ['iOS launch colour', (d) => {
-    const c = JSON.parse(text(d, `${assets}/SplashScreenBackground.colorset/Contents.json`)).colors[0].color.components;
-    const hex = '#' + ['red', 'green', 'blue'].map((k) => Math.round(Number(c[k]) * 255).toString(16).padStart(2, '0')).join('');
-    const used = /<color key="backgroundColor" name="SplashScreenBackground"\/>/.test(text(d, `ios/${iosName}/SplashScreen.storyboard`));
-    return [`${hex}${used ? '' : ' (unused)'}`, launchColor.toLowerCase()];
-  }],
-  ['iOS launch image: splash at its own size', (d) => {
-    const p = picture(png(d, `${assets}/SplashScreenLogo.imageset/image.png`));
-    const frame = text(d, `ios/${iosName}/SplashScreen.storyboard`).match(/<imageView [^>]*image="SplashScreenLogo"[\s\S]*?<rect key="frame" [^>]*width="([\d.]+)" height="([\d.]+)"/);
-    return [`${p.box.join('x')} in ${frame?.[1]}x${frame?.[2]} ${near(p.centre, splashCentre) ? 'ours' : 'other'}`, '240x300 in 300x300 ours'];
-  }],
-  ['iOS app icon', (d) => {
-    const p = picture(png(d, `${assets}/AppIcon.appiconset/App-Icon-1024x1024@1x.png`));
-    return [`${p.width}x${p.height} ${near(p.centre, icon.centre) ? 'ours' : 'other'}`, '1024x1024 ours'];
-  }],
-  ['Android adaptive icon: foreground and background images', (d) => {
-    const xml = text(d, `${res}/mipmap-anydpi-v26/ic_launcher.xml`);
-    return [[/<background android:drawable="@mipmap\/ic_launcher_background"/.test(xml) && 'background', /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml) && 'foreground'].filter(Boolean).join(' '), 'background foreground'];
-  }],
-  ['Android launcher icons: none left from the template', (d, template) => {
-    const files = densities.flatMap((dpi) => ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'].map((n) => `${res}/mipmap-${dpi}/${n}.webp`));
-    const missing = files.filter((f) => !existsSync(join(d, f)));
-    const stale = files.filter((f) => existsSync(join(d, f)) && fromTemplate(template, d, f));
-    const short = (f) => f.slice(res.length + 1);
-    const said = [
-      missing.length && `${missing.length} missing (${short(missing[0])}...)`,
-      stale.length && `${stale.length} the template's (${short(stale[0])}...)`,
-    ].filter(Boolean);
-    return [said.join(', ') || 'all ours', 'all ours'];
-  }],
-  ...blockedPermissions.map((name) => [`permission ${name.replace('android.permission.', '')} blocked`, (d) => [
-    permissions(d).find((p) => p['android:name'] === name)?.['tools:node'] ?? 'not blocked', 'remove',
-  ]]),
-  ['permissions asked for: only the allowed ones', (d) => [
-    permissions(d).filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']).filter((n) => !allowedPermissions.includes(n)).join(' ') || 'none other',
-    'none other',
-  ]],
-  ['push extension: target, sources, pod', (d) => {
-    const pbx = text(d, `ios/${iosName}.xcodeproj/project.pbxproj`);
-    const found = [
-      /\/\* "?OneSignalNotificationServiceExtension"? \*\/ = \{\s*isa = PBXNativeTarget;/.test(pbx) && 'target',
-      existsSync(join(d, 'ios/OneSignalNotificationServiceExtension/NotificationService.swift')) && 'sources',
-      /target 'OneSignalNotificationServiceExtension' do[\s\S]*?pod 'OneSignalXCFramework'/.test(text(d, 'ios/Podfile')) && 'pod',
-    ];
-    return [found.filter(Boolean).join(' '), 'target sources pod'];
-  }],
-  [`Android assets: the reader document and PDF.js ${pdfjsVersion}`, (d) => {
-    const reader = join(d, 'android/app/src/main/assets/reader');
-    const read = (f) => (existsSync(join(reader, f)) ? readFileSync(join(reader, f), 'utf8') : '');
-    const filled = (dir) => existsSync(join(reader, dir)) && readdirSync(join(reader, dir)).length > 0;
-    const found = [
-      read('reader.html').includes('src="reader.js"') && 'reader.html',
-      read('reader.js').includes('"viewer.js"') && 'reader.js',
-      read('viewer.js').includes(pdfjsVersion) && 'viewer.js',
-      read('pdf.worker.js').includes('"pdf.worker.core.js"') && 'pdf.worker.js',
-      read('pdf.worker.core.js').includes(pdfjsVersion) && 'pdf.worker.core.js',
-      read('polyfills.js').includes('withResolvers') && 'polyfills.js',
-      // PDF.js's data, and the text view's faces.
-      ...['cmaps', 'standard_fonts', 'wasm', 'fonts'].map((dir) => filled(dir) && dir),
-    ];
-    return [found.filter(Boolean).join(' '), 'reader.html reader.js viewer.js pdf.worker.js pdf.worker.core.js polyfills.js cmaps standard_fonts wasm fonts'];
-  }],
-  ["iOS reader folder: a folder reference in the app target's Resources", (d) => {
-    const entry = appResourceEntries(d).find((e) => e.path === iosReader);
-    return [entry ? `${entry.path} (${entry.type})` : 'not in Resources', `${iosReader} (folder)`];
-  }],
-  ['iOS reader folder: reader.html, the scripts it loads, PDF.js data, the text view\'s faces', (d) => {
-    const copy = join(d, 'ios', iosReader);
-    const wanted = ['reader.html', ...readerScripts(join(d, 'public/reader')), 'cmaps', 'standard_fonts', 'wasm', 'fonts'];
-    const held = (f) => existsSync(join(copy, f)) && (f.includes('.') || readdirSync(join(copy, f)).length > 0);
-    return [wanted.filter(held).join(' ') || 'nothing', wanted.join(' ')];
-  }],
+  [
+    'Android launch theme on the activity',
+    (d) => {
+      const activity = tags(text(d, manifestFile), 'activity').find((a) => a['android:name'] === '.MainActivity');
+      const style = text(d, `${res}/values/styles.xml`);
+      const ok =
+        /windowSplashScreenBackground">@color\/splashscreen_background</.test(style) &&
+        /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(style);
+      return [`${activity?.['android:theme']} ${ok ? 'colour+image' : 'incomplete'}`, '@style/Theme.App.SplashScreen colour+image'];
+    },
+  ],
+  ...densities.map((dpi) => [
+    `Android launch image (${dpi}): splash at its own size`,
+    (d) => {
+      const p = picture(png(d, `${res}/drawable-${dpi}/splashscreen_logo.png`));
+      const m = mult[dpi];
+      // The system's launch icon is a 288 dp square: the 300 dp tall image keeps its own size, 6 dp
+      // trimmed at each end.
+      return [`${p.box.join('x')} ${near(p.centre, splashCentre) ? 'ours' : 'other'}`, `${240 * m}x${288 * m} ours`];
+    },
+  ]),
+  [
+    'iOS launch colour',
+    (d) => {
+      const c = JSON.parse(text(d, `${assets}/SplashScreenBackground.colorset/Contents.json`)).colors[0].color.components;
+      const hex =
+        '#' +
+        ['red', 'green', 'blue']
+          .map((k) =>
+            Math.round(Number(c[k]) * 255)
+              .toString(16)
+              .padStart(2, '0'),
+          )
+          .join('');
+      const used = /<color key="backgroundColor" name="SplashScreenBackground"\/>/.test(text(d, `ios/${iosName}/SplashScreen.storyboard`));
+      return [`${hex}${used ? '' : ' (unused)'}`, launchColor.toLowerCase()];
+    },
+  ],
+  [
+    'iOS launch image: splash at its own size',
+    (d) => {
+      const p = picture(png(d, `${assets}/SplashScreenLogo.imageset/image.png`));
+      const frame = text(d, `ios/${iosName}/SplashScreen.storyboard`).match(
+        /<imageView [^>]*image="SplashScreenLogo"[\s\S]*?<rect key="frame" [^>]*width="([\d.]+)" height="([\d.]+)"/,
+      );
+      return [`${p.box.join('x')} in ${frame?.[1]}x${frame?.[2]} ${near(p.centre, splashCentre) ? 'ours' : 'other'}`, '240x300 in 300x300 ours'];
+    },
+  ],
+  [
+    'iOS app icon',
+    (d) => {
+      const p = picture(png(d, `${assets}/AppIcon.appiconset/App-Icon-1024x1024@1x.png`));
+      return [`${p.width}x${p.height} ${near(p.centre, icon.centre) ? 'ours' : 'other'}`, '1024x1024 ours'];
+    },
+  ],
+  [
+    'Android adaptive icon: foreground and background images',
+    (d) => {
+      const xml = text(d, `${res}/mipmap-anydpi-v26/ic_launcher.xml`);
+      return [
+        [
+          /<background android:drawable="@mipmap\/ic_launcher_background"/.test(xml) && 'background',
+          /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml) && 'foreground',
+        ]
+          .filter(Boolean)
+          .join(' '),
+        'background foreground',
+      ];
+    },
+  ],
+  [
+    'Android launcher icons: none left from the template',
+    (d, template) => {
+      const files = densities.flatMap((dpi) =>
+        ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'].map((n) => `${res}/mipmap-${dpi}/${n}.webp`),
+      );
+      const missing = files.filter((f) => !existsSync(join(d, f)));
+      const stale = files.filter((f) => existsSync(join(d, f)) && fromTemplate(template, d, f));
+      const short = (f) => f.slice(res.length + 1);
+      const said = [
+        missing.length && `${missing.length} missing (${short(missing[0])}...)`,
+        stale.length && `${stale.length} the template's (${short(stale[0])}...)`,
+      ].filter(Boolean);
+      return [said.join(', ') || 'all ours', 'all ours'];
+    },
+  ],
+  ...blockedPermissions.map((name) => [
+    `permission ${name.replace('android.permission.', '')} blocked`,
+    (d) => [permissions(d).find((p) => p['android:name'] === name)?.['tools:node'] ?? 'not blocked', 'remove'],
+  ]),
+  [
+    'permissions asked for: only the allowed ones',
+    (d) => [
+      permissions(d)
+        .filter((p) => p['tools:node'] !== 'remove')
+        .map((p) => p['android:name'])
+        .filter((n) => !allowedPermissions.includes(n))
+        .join(' ') || 'none other',
+      'none other',
+    ],
+  ],
+  [
+    'push extension: target, sources, pod',
+    (d) => {
+      const pbx = text(d, `ios/${iosName}.xcodeproj/project.pbxproj`);
+      const found = [
+        /\/\* "?OneSignalNotificationServiceExtension"? \*\/ = \{\s*isa = PBXNativeTarget;/.test(pbx) && 'target',
+        existsSync(join(d, 'ios/OneSignalNotificationServiceExtension/NotificationService.swift')) && 'sources',
+        /target 'OneSignalNotificationServiceExtension' do[\s\S]*?pod 'OneSignalXCFramework'/.test(text(d, 'ios/Podfile')) && 'pod',
+      ];
+      return [found.filter(Boolean).join(' '), 'target sources pod'];
+    },
+  ],
+  [
+    `Android assets: the reader document and PDF.js ${pdfjsVersion}`,
+    (d) => {
+      const reader = join(d, 'android/app/src/main/assets/reader');
+      const read = (f) => (existsSync(join(reader, f)) ? readFileSync(join(reader, f), 'utf8') : '');
+      const filled = (dir) => existsSync(join(reader, dir)) && readdirSync(join(reader, dir)).length > 0;
+      const found = [
+        read('reader.html').includes('src="reader.js"') && 'reader.html',
+        read('reader.js').includes('"viewer.js"') && 'reader.js',
+        read('viewer.js').includes(pdfjsVersion) && 'viewer.js',
+        read('pdf.worker.js').includes('"pdf.worker.core.js"') && 'pdf.worker.js',
+        read('pdf.worker.core.js').includes(pdfjsVersion) && 'pdf.worker.core.js',
+        read('polyfills.js').includes('withResolvers') && 'polyfills.js',
+        // PDF.js's data, and the text view's faces.
+        ...['cmaps', 'standard_fonts', 'wasm', 'fonts'].map((dir) => filled(dir) && dir),
+      ];
+      return [found.filter(Boolean).join(' '), 'reader.html reader.js viewer.js pdf.worker.js pdf.worker.core.js polyfills.js cmaps standard_fonts wasm fonts'];
+    },
+  ],
+  [
+    "iOS reader folder: a folder reference in the app target's Resources",
+    (d) => {
+      const entry = appResourceEntries(d).find((e) => e.path === iosReader);
+      return [entry ? `${entry.path} (${entry.type})` : 'not in Resources', `${iosReader} (folder)`];
+    },
+  ],
+  [
+    "iOS reader folder: reader.html, the scripts it loads, PDF.js data, the text view's faces",
+    (d) => {
+      const copy = join(d, 'ios', iosReader);
+      const wanted = ['reader.html', ...readerScripts(join(d, 'public/reader')), 'cmaps', 'standard_fonts', 'wasm', 'fonts'];
+      const held = (f) => existsSync(join(copy, f)) && (f.includes('.') || readdirSync(join(copy, f)).length > 0);
+      return [wanted.filter(held).join(' ') || 'nothing', wanted.join(' ')];
+    },
+  ],
   ['push mode (aps-environment)', (d) => [plist.parse(text(d, `ios/${iosName}/${iosName}.entitlements`))['aps-environment'], S.NOVELS_PUSH_MODE]],
   ["iOS SKAdNetworkItems: Google's id first", (d) => [skAdIds(d)[0] ?? 'none', googleSkAdId]],
-  ['iOS SKAdNetworkItems: the buyers listed in app.config.ts', (d) => {
-    const listed = skAdNetworkItems;
-    const ids = skAdIds(d);
-    if (listed.length < 2) return [`${ids.length} ids, ${listed.length} listed`, 'the list in app.config.ts'];
-    const said = [
-      ...ids.filter((id) => !/^[a-z0-9]+\.skadnetwork$/.test(id)).map((id) => `malformed ${id}`),
-      ...ids.filter((id, i) => ids.indexOf(id) !== i).map((id) => `repeated ${id}`),
-      ...listed.filter((id) => !ids.includes(id)).map((id) => `missing ${id}`),
-      ...ids.filter((id) => !listed.includes(id)).map((id) => `not listed ${id}`),
-    ];
-    return [said.length ? said.slice(0, 3).join(', ') : `${ids.length} ids, as listed`, `${listed.length} ids, as listed`];
-  }],
-  ["iOS privacy manifest in the app target's resources", (d) => {
-    if (!existsSync(join(d, 'ios', privacyFile))) return ['no PrivacyInfo.xcprivacy', `${privacyFile} in Resources`];
-    const listed = appResources(d).find((f) => f.endsWith('PrivacyInfo.xcprivacy'));
-    return [listed ? `${listed} in Resources` : `${privacyFile} not in the target's Resources`, `${privacyFile} in Resources`];
-  }],
-  ['iOS privacy manifest: required-reason APIs', (d) => [
-    (privacyManifest(d).NSPrivacyAccessedAPITypes ?? [])
-      .map((t) => `${category(t.NSPrivacyAccessedAPIType)} ${[...t.NSPrivacyAccessedAPITypeReasons].sort().join('+')}`)
-      .sort()
-      .join(', '),
-    privacyReasons,
-  ]],
-  ['iOS privacy manifest: every category the native libraries declare', (d) => {
-    const declared = new Set((privacyManifest(d).NSPrivacyAccessedAPITypes ?? []).map((t) => t.NSPrivacyAccessedAPIType));
-    const missing = [...libraryCategories()].filter(([c]) => !declared.has(c)).map(([c, pkg]) => `${category(c)} (${pkg})`);
-    return [missing.length ? `missing ${missing.join(', ')}` : 'all declared', 'all declared'];
-  }],
-  ["iOS privacy manifest: no tracking or collected data of the app's own", (d) => {
-    const m = privacyManifest(d);
-    return [
-      `tracking ${m.NSPrivacyTracking === true}, ${(m.NSPrivacyTrackingDomains ?? []).length} domains, ${(m.NSPrivacyCollectedDataTypes ?? []).length} data types`,
-      'tracking false, 0 domains, 0 data types',
-    ];
-  }],
-  [`eas.json: ${easProfiles.join(', ')} builds`, async (d) => [
-    await easBuilds(d),
-    'development: dev client internal; preview: internal android apk; production: store android app-bundle autoIncrement; app versions remote',
-  ]],
-  ['eas.json and docs/store.md: no build setting written', (d) => {
-    const found = settingValues(d);
-    const said = ['eas.json', 'docs/store.md'].flatMap((f) => found(text(d, f)).map((v) => `${f}: ${v}`));
-    return [said.join(', ') || 'none', 'none'];
-  }],
+  [
+    'iOS SKAdNetworkItems: the buyers listed in app.config.ts',
+    (d) => {
+      const listed = skAdNetworkItems;
+      const ids = skAdIds(d);
+      if (listed.length < 2) return [`${ids.length} ids, ${listed.length} listed`, 'the list in app.config.ts'];
+      const said = [
+        ...ids.filter((id) => !/^[a-z0-9]+\.skadnetwork$/.test(id)).map((id) => `malformed ${id}`),
+        ...ids.filter((id, i) => ids.indexOf(id) !== i).map((id) => `repeated ${id}`),
+        ...listed.filter((id) => !ids.includes(id)).map((id) => `missing ${id}`),
+        ...ids.filter((id) => !listed.includes(id)).map((id) => `not listed ${id}`),
+      ];
+      return [said.length ? said.slice(0, 3).join(', ') : `${ids.length} ids, as listed`, `${listed.length} ids, as listed`];
+    },
+  ],
+  [
+    "iOS privacy manifest in the app target's resources",
+    (d) => {
+      if (!existsSync(join(d, 'ios', privacyFile))) return ['no PrivacyInfo.xcprivacy', `${privacyFile} in Resources`];
+      const listed = appResources(d).find((f) => f.endsWith('PrivacyInfo.xcprivacy'));
+      return [listed ? `${listed} in Resources` : `${privacyFile} not in the target's Resources`, `${privacyFile} in Resources`];
+    },
+  ],
+  [
+    'iOS privacy manifest: required-reason APIs',
+    (d) => [
+      (privacyManifest(d).NSPrivacyAccessedAPITypes ?? [])
+        .map((t) => `${category(t.NSPrivacyAccessedAPIType)} ${[...t.NSPrivacyAccessedAPITypeReasons].sort().join('+')}`)
+        .sort()
+        .join(', '),
+      privacyReasons,
+    ],
+  ],
+  [
+    'iOS privacy manifest: every category the native libraries declare',
+    (d) => {
+      const declared = new Set((privacyManifest(d).NSPrivacyAccessedAPITypes ?? []).map((t) => t.NSPrivacyAccessedAPIType));
+      const missing = [...libraryCategories()].filter(([c]) => !declared.has(c)).map(([c, pkg]) => `${category(c)} (${pkg})`);
+      return [missing.length ? `missing ${missing.join(', ')}` : 'all declared', 'all declared'];
+    },
+  ],
+  [
+    "iOS privacy manifest: no tracking or collected data of the app's own",
+    (d) => {
+      const m = privacyManifest(d);
+      return [
+        `tracking ${m.NSPrivacyTracking === true}, ${(m.NSPrivacyTrackingDomains ?? []).length} domains, ${(m.NSPrivacyCollectedDataTypes ?? []).length} data types`,
+        'tracking false, 0 domains, 0 data types',
+      ];
+    },
+  ],
+  [
+    `eas.json: ${easProfiles.join(', ')} builds`,
+    async (d) => [
+      await easBuilds(d),
+      'development: dev client internal; preview: internal android apk; production: store android app-bundle autoIncrement; app versions remote',
+    ],
+  ],
+  [
+    'eas.json and docs/store.md: no build setting written',
+    (d) => {
+      const found = settingValues(d);
+      const said = ['eas.json', 'docs/store.md'].flatMap((f) => found(text(d, f)).map((v) => `${f}: ${v}`));
+      return [said.join(', ') || 'none', 'none'];
+    },
+  ],
 ];
 
 const started = Date.now();
@@ -418,10 +525,11 @@ for (const [what, check] of rows) {
 }
 
 const width = Math.max(...results.map((r) => r.what.length));
-for (const r of results)
-  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.what.padEnd(width)}  ${r.ok ? r.actual : `got ${r.actual}, expected ${r.expected}`}`);
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.what.padEnd(width)}  ${r.ok ? r.actual : `got ${r.actual}, expected ${r.expected}`}`);
 const failed = results.filter((r) => !r.ok);
-console.log(`prebuild check: ${results.length - failed.length} of ${results.length} in ${((Date.now() - started) / 1000).toFixed(1)} s (template ${TEMPLATE.name}@${TEMPLATE.version})`);
+console.log(
+  `prebuild check: ${results.length - failed.length} of ${results.length} in ${((Date.now() - started) / 1000).toFixed(1)} s (template ${TEMPLATE.name}@${TEMPLATE.version})`,
+);
 if (process.argv.includes('--keep')) console.log(`generated projects kept in ${dir}`);
 else rmSync(dir, { recursive: true, force: true });
 rmSync(template, { recursive: true, force: true });

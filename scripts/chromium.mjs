@@ -110,9 +110,13 @@ function alive(pid) {
 
 /** Writes the files and folders of a tar archive (ustar, as these packages ship) under `dir`. */
 export function untar(bytes, dir) {
-  const field = (header, start, length) => header.subarray(start, start + length).toString('utf8').replace(/\0[^]*$/, '');
+  const field = (header, start, length) =>
+    header
+      .subarray(start, start + length)
+      .toString('utf8')
+      .replace(/\0[^]*$/, '');
   let longName = '';
-  for (let at = 0; at + 512 <= bytes.length; ) {
+  for (let at = 0; at + 512 <= bytes.length;) {
     const header = bytes.subarray(at, at + 512);
     if (header.every((b) => b === 0)) break;
     const size = parseInt(field(header, 124, 12).trim() || '0', 8);

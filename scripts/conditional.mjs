@@ -11,7 +11,11 @@
 const one = (/** @type {string | string[] | undefined} */ value) => (Array.isArray(value) ? value.join(', ') : value) ?? null;
 
 /** @param {string} list */
-const tags = (list) => list.split(',').map((t) => t.trim()).filter(Boolean);
+const tags = (list) =>
+  list
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
 const opaque = (/** @type {string} */ tag) => tag.replace(/^W\//, '');
 /** @param {string | null} text */
 const date = (text) => (text ? Date.parse(text) : NaN);

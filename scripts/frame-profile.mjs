@@ -10,12 +10,35 @@ import { SourceMapConsumer } from 'source-map-js';
 
 /** What the browser was doing, by trace event name; names not listed count as "other". */
 const KINDS = {
-  script: ['FunctionCall', 'EvaluateScript', 'FireAnimationFrame', 'EventDispatch', 'TimerFire', 'FireIdleCallback', 'RunMicrotasks', 'V8.Execute', 'v8.callFunction', 'v8.run', 'ResizeObserver', 'IntersectionObserverController::computeIntersections'],
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'TimerFire',
+    'FireIdleCallback',
+    'RunMicrotasks',
+    'V8.Execute',
+    'v8.callFunction',
+    'v8.run',
+    'ResizeObserver',
+    'IntersectionObserverController::computeIntersections',
+  ],
   style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'Document::rebuildLayoutTree'],
   layout: ['Layout', 'UpdateLayerTree'],
   'paint, composite': ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'Commit', 'ProxyMain::BeginMainFrame::commit'],
   'image decode': ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef', 'Draw LazyPixelRef'],
-  gc: ['MinorGC', 'MajorGC', 'V8.GCScavenger', 'V8.GCFinalizeMC', 'V8.GCIncrementalMarking', 'BlinkGC.AtomicPhase', 'ThreadState::performIdleLazySweep', 'BlinkGC.LazySweepInIdle', 'V8.GC_MC_BACKGROUND_MARKING'],
+  gc: [
+    'MinorGC',
+    'MajorGC',
+    'V8.GCScavenger',
+    'V8.GCFinalizeMC',
+    'V8.GCIncrementalMarking',
+    'BlinkGC.AtomicPhase',
+    'ThreadState::performIdleLazySweep',
+    'BlinkGC.LazySweepInIdle',
+    'V8.GC_MC_BACKGROUND_MARKING',
+  ],
   'hit test': ['HitTest'],
 };
 const kindOf = new Map(Object.entries(KINDS).flatMap(([kind, names]) => names.map((n) => [n, kind])));
@@ -282,15 +305,20 @@ export function breakdownTable(records, longMs, items = 'cards') {
   lines.push(`${''.padEnd(w)}${picked.map(([n]) => cell(n.split(' ').slice(0, 2).join(' '))).join('')}`);
   lines.push(`${''.padEnd(w)}${picked.map(([n]) => cell(n.split(' ').slice(2).join(' '))).join('')}`);
   lines.push(`${'frames'.padEnd(w)}${picked.map(([, rs]) => cell(rs.length)).join('')}`);
-  lines.push(`${`  of them over ${longMs} ms`.padEnd(w)}${picked.map(([, rs]) => cell(`${((100 * rs.filter((r) => r.ms > longMs).length) / rs.length).toFixed(0)}%`)).join('')}`);
+  lines.push(
+    `${`  of them over ${longMs} ms`.padEnd(w)}${picked.map(([, rs]) => cell(`${((100 * rs.filter((r) => r.ms > longMs).length) / rs.length).toFixed(0)}%`)).join('')}`,
+  );
   lines.push(`${'frame length, mean ms'.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.ms).toFixed(1))).join('')}`);
   lines.push(`${`${items} mounted, mean`.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.added).toFixed(2))).join('')}`);
   lines.push('main thread, ms per frame (trace)');
   for (const k of EVENT_KINDS) lines.push(`${`  ${k}`.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.kinds[k] ?? 0).toFixed(2))).join('')}`);
-  lines.push(`${'  busy, all kinds'.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => Object.values(r.kinds).reduce((a, b) => a + b, 0)).toFixed(2))).join('')}`);
+  lines.push(
+    `${'  busy, all kinds'.padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => Object.values(r.kinds).reduce((a, b) => a + b, 0)).toFixed(2))).join('')}`,
+  );
   if (codes.length) {
     lines.push('samples by code, ms per frame (CPU profile)');
-    for (const c of codes) lines.push(`${`  ${c}`.slice(0, w - 1).padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.code[c] ?? 0).toFixed(2))).join('')}`);
+    for (const c of codes)
+      lines.push(`${`  ${c}`.slice(0, w - 1).padEnd(w)}${picked.map(([, rs]) => cell(mean(rs, (r) => r.code[c] ?? 0).toFixed(2))).join('')}`);
   }
   return lines;
 }

@@ -68,7 +68,11 @@ export async function checkHost(url, origins = ['null']) {
   const part = await ask(url, { headers: { range: 'bytes=0-1023' }, keep: 2048 });
   row('a range answers 206', part.status === 206, part.status);
   row('with Content-Range for the whole length', part.headers['content-range'] === `bytes 0-1023/${length}`, part.headers['content-range'] ?? 'none');
-  row('and just the bytes asked for', part.body.length === Math.min(1024, length) && whole.body.subarray(0, 1024).equals(part.body), `${part.body.length} bytes`);
+  row(
+    'and just the bytes asked for',
+    part.body.length === Math.min(1024, length) && whole.body.subarray(0, 1024).equals(part.body),
+    `${part.body.length} bytes`,
+  );
   row('the same ETag as the whole file', !h.etag || part.headers.etag === h.etag, part.headers.etag ?? 'none');
 
   for (const origin of origins) {
@@ -80,7 +84,11 @@ export async function checkHost(url, origins = ['null']) {
       row(`${from}: ${name} exposed`, listed(exposed, name), exposed ?? 'none');
     // Older engines (Chromium before the Range header was safelisted, WebKit) ask first.
     const pre = await ask(url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'range' } });
-    row(`${from}: a preflight for Range is allowed`, pre.status >= 200 && pre.status < 300 && allows(pre.headers, origin) && listed(pre.headers['access-control-allow-headers'], 'range'), `${pre.status}, ${pre.headers['access-control-allow-headers'] ?? 'no Access-Control-Allow-Headers'}`);
+    row(
+      `${from}: a preflight for Range is allowed`,
+      pre.status >= 200 && pre.status < 300 && allows(pre.headers, origin) && listed(pre.headers['access-control-allow-headers'], 'range'),
+      `${pre.status}, ${pre.headers['access-control-allow-headers'] ?? 'no Access-Control-Allow-Headers'}`,
+    );
   }
   return rows;
 }

@@ -13,17 +13,57 @@ mkdirSync(pdfs, { recursive: true });
 mkdirSync(new URL('assets/demo/', root), { recursive: true });
 
 const titles = [
-  'The Salt Road Letters', 'A House Beyond the Orchard', 'Lanterns over Kestrel Bay', 'The Quiet Cartographer',
-  'Winter at Harrowgate', 'Daughters of the Tide', 'The Clockmaker’s Promise', 'Under a Copper Sky',
-  'Echoes in the Reading Room', 'The Last Ferry to Islay', 'Ashes of the Summer Court', 'Paper Birds',
-  'The Widow of Marrow Lane', 'North of the Silent River', 'A Season of Small Mercies', 'The Glass Conservatory',
-  'Thunder on the Moors', 'The Violinist’s Debt', 'Stars above Saint Ives', 'The Forgotten Heir',
-  'A Garden of Iron Roses', 'The Lighthouse Keeper’s Son', 'Letters Never Sent', 'The Midnight Archive',
+  'The Salt Road Letters',
+  'A House Beyond the Orchard',
+  'Lanterns over Kestrel Bay',
+  'The Quiet Cartographer',
+  'Winter at Harrowgate',
+  'Daughters of the Tide',
+  'The Clockmaker’s Promise',
+  'Under a Copper Sky',
+  'Echoes in the Reading Room',
+  'The Last Ferry to Islay',
+  'Ashes of the Summer Court',
+  'Paper Birds',
+  'The Widow of Marrow Lane',
+  'North of the Silent River',
+  'A Season of Small Mercies',
+  'The Glass Conservatory',
+  'Thunder on the Moors',
+  'The Violinist’s Debt',
+  'Stars above Saint Ives',
+  'The Forgotten Heir',
+  'A Garden of Iron Roses',
+  'The Lighthouse Keeper’s Son',
+  'Letters Never Sent',
+  'The Midnight Archive',
 ];
 
 const palette = [
-  [[92, 27, 41], [33, 12, 20]], [[21, 67, 96], [10, 25, 40]], [[40, 90, 60], [15, 35, 25]],
-  [[120, 80, 30], [45, 28, 10]], [[70, 50, 110], [25, 18, 45]], [[30, 30, 30], [90, 90, 90]],
+  [
+    [92, 27, 41],
+    [33, 12, 20],
+  ],
+  [
+    [21, 67, 96],
+    [10, 25, 40],
+  ],
+  [
+    [40, 90, 60],
+    [15, 35, 25],
+  ],
+  [
+    [120, 80, 30],
+    [45, 28, 10],
+  ],
+  [
+    [70, 50, 110],
+    [25, 18, 45],
+  ],
+  [
+    [30, 30, 30],
+    [90, 90, 90],
+  ],
 ];
 
 function cover(i) {

@@ -68,7 +68,13 @@ for (const size of [192, 512]) writeFileSync(new URL(`icons/icon-${size}.png`, w
   const c = canvas(600, 320);
   gradient(c, [51, 61, 81], [33, 33, 33]);
   ellipse(c, 470, 90, 40, 40, [250, 220, 160]);
-  const spines = [[120, 80, 70], [60, 90, 120], [140, 120, 60], [80, 110, 80], [150, 70, 90]];
+  const spines = [
+    [120, 80, 70],
+    [60, 90, 120],
+    [140, 120, 60],
+    [80, 110, 80],
+    [150, 70, 90],
+  ];
   for (let i = 0, x = 30; x < 570; i++) {
     const w = 26 + ((i * 7) % 18);
     const h = 90 + ((i * 37) % 70);

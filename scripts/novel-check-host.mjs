@@ -12,7 +12,11 @@ try {
   const rows = await checkHost(url, ['null', ...origins]);
   for (const { check, ok, seen } of rows) console.log(`${ok ? 'ok  ' : 'FAIL'} ${check}${seen ? ` (${seen})` : ''}`);
   const failed = rows.filter((r) => !r.ok).length;
-  console.log(failed ? `${failed} of ${rows.length} checks failed: the reader downloads this novel whole before its first page` : `all ${rows.length} checks pass: the reader can read this novel by ranges`);
+  console.log(
+    failed
+      ? `${failed} of ${rows.length} checks failed: the reader downloads this novel whole before its first page`
+      : `all ${rows.length} checks pass: the reader can read this novel by ranges`,
+  );
   process.exit(failed ? 1 : 0);
 } catch (error) {
   console.error(`${url}: ${error.message}`);

@@ -114,7 +114,17 @@ export async function novelHost({ files, rate = Infinity, latency = 0, ranges = 
     const conditions = ['if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'if-range']
       .filter((name) => req.headers[name] !== undefined)
       .map((name) => `${name.replace(/(^|-)(\w)/g, (_, dash, c) => dash + c.toUpperCase())}: ${req.headers[name]}`);
-    const entry = { at: Date.now(), method: req.method ?? 'GET', path, range, status: 0, sent: 0, origin: req.headers.origin ?? null, cacheControl: req.headers['cache-control'] ?? null, conditions };
+    const entry = {
+      at: Date.now(),
+      method: req.method ?? 'GET',
+      path,
+      range,
+      status: 0,
+      sent: 0,
+      origin: req.headers.origin ?? null,
+      cacheControl: req.headers['cache-control'] ?? null,
+      conditions,
+    };
     log.push(entry);
     // A cut link answers nothing: the connection goes as the request arrives.
     if (cut) return void req.socket.destroy();

@@ -13,7 +13,7 @@ const LEADING = 16;
 
 // Rough Times-Roman advance widths (thousandths of an em), enough to keep lines inside the margins.
 function charWidth(ch) {
-  if ('iljtf.,;:\'!| '.includes(ch)) return 280;
+  if ("iljtf.,;:'!| ".includes(ch)) return 280;
   if ('rsI()-'.includes(ch)) return 370;
   if ('mwMW'.includes(ch)) return 900;
   if (ch >= 'A' && ch <= 'Z') return 700;
@@ -138,7 +138,13 @@ function addOutline(add, objects, entries, pageIds) {
 
 /** Latin-1 text inside a PDF string. */
 const pdfString = (s) =>
-  '(' + s.replace(/[’‘]/g, "'").replace(/[“”]/g, '"').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, (c) => '\\' + c) + ')';
+  '(' +
+  s
+    .replace(/[’‘]/g, "'")
+    .replace(/[“”]/g, '"')
+    .replace(/[^\x20-\x7e]/g, '')
+    .replace(/[()\\]/g, (c) => '\\' + c) +
+  ')';
 
 /**
  * The PDF bytes of a novel: title page, then `chapters` chapters of `pagesPerChapter` pages.
@@ -151,7 +157,18 @@ const pdfString = (s) =>
  * language its catalog declares (/Lang).
  * @param {{ title: string, author?: string, chapters?: number, pagesPerChapter?: number, seed?: number, outline?: 'chapters' | 'parts' | 'none', marks?: { page: number, text: string }[], contentsLeading?: number, illustrated?: { cover: number, chapter: number }, lang?: string }} book
  */
-export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5, pagesPerChapter = 3, seed = 1, outline = 'chapters', marks = [], contentsLeading = 20, illustrated, lang }) {
+export function novelPdf({
+  title,
+  author = 'Ivarro Delcor Quenby',
+  chapters = 5,
+  pagesPerChapter = 3,
+  seed = 1,
+  outline = 'chapters',
+  marks = [],
+  contentsLeading = 20,
+  illustrated,
+  lang,
+}) {
   const rand = random(seed);
   const width = PAGE.width - 2 * MARGIN;
   // Each page is a list of drawing lines: [size, text, x, y].
@@ -203,7 +220,9 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
   const pictures = new Map();
   if (illustrated) {
     pictures.set(0, { ...illustration(illustrated.cover, seed * 31 + 1), box: [MARGIN, PAGE.height - 185, 228, 160] });
-    chapterStarts.forEach((start, i) => pictures.set(start, { ...illustration(illustrated.chapter, seed * 31 + 2 + i), box: [PAGE.width - MARGIN - 80, PAGE.height - 67, 80, 60] }));
+    chapterStarts.forEach((start, i) =>
+      pictures.set(start, { ...illustration(illustrated.chapter, seed * 31 + 2 + i), box: [PAGE.width - MARGIN - 80, PAGE.height - 67, 80, 60] }),
+    );
   }
 
   // Objects: 1 catalog, 2 pages, 3 font, then per page: page, contents, its picture; then annotations.
@@ -228,7 +247,11 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
     const annots =
       i === 0 && links.length
         ? ` /Annots [${links
-            .map((l) => add(`<< /Type /Annot /Subtype /Link /Rect [${l.rect.join(' ')}] /Border [0 0 0] /Dest [${pageIds[l.page]} 0 R /XYZ null null null] >>`) + ' 0 R')
+            .map(
+              (l) =>
+                add(`<< /Type /Annot /Subtype /Link /Rect [${l.rect.join(' ')}] /Border [0 0 0] /Dest [${pageIds[l.page]} 0 R /XYZ null null null] >>`) +
+                ' 0 R',
+            )
             .join(' ')}]`
         : '';
     objects[pageIds[i] - 1] =
@@ -251,7 +274,12 @@ export function novelPdf({ title, author = 'Ivarro Delcor Quenby', chapters = 5,
     if (typeof o === 'string') push(Buffer.from(`${i + 1} 0 obj\n${o}\nendobj\n`, 'latin1'));
     else if (o.image) {
       const { data, width, height } = o.image;
-      push(Buffer.from(`${i + 1} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${data.length} >>\nstream\n`, 'latin1'));
+      push(
+        Buffer.from(
+          `${i + 1} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${data.length} >>\nstream\n`,
+          'latin1',
+        ),
+      );
       push(data);
       push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
     } else {

@@ -51,7 +51,8 @@ export function patchSource(source, set, root) {
       if (!there) throw new Error(`${set.name}: PDF.js no longer has ${need.what}, which ${what} relies on: ${check}`);
     }
     const found = out.match(pattern)?.length ?? 0;
-    if (found !== count) throw new Error(`${set.name}: PDF.js makes ${what} in ${found} places where ${count} ${count === 1 ? 'was' : 'were'} expected: ${check}`);
+    if (found !== count)
+      throw new Error(`${set.name}: PDF.js makes ${what} in ${found} places where ${count} ${count === 1 ? 'was' : 'were'} expected: ${check}`);
     out = out.replace(pattern, replacement);
   }
   return `import { ${set.imports} } from ${JSON.stringify(`${root}${set.helper}`)};\n${out}`;
@@ -130,23 +131,33 @@ export const PAGE_TREE = {
     {
       // In initDocument, after the header, the cross-references and the first page.
       what: 'the last-page check',
-      pattern: /(async initDocument\(recoveryMode\) \{\s+(?:await this\.ensureDoc\("\w+"(?:, \[recoveryMode\])?\);\s+)+)(await this\.ensureDoc\("checkLastPage", \[recoveryMode\]\);)/g,
+      pattern:
+        /(async initDocument\(recoveryMode\) \{\s+(?:await this\.ensureDoc\("\w+"(?:, \[recoveryMode\])?\);\s+)+)(await this\.ensureDoc\("checkLastPage", \[recoveryMode\]\);)/g,
       replacement: '$1if (__readsPageTreeAhead(this)) $2',
       needs: [
         { what: "initDocument as the PDF manager's own", inClass: 'BasePdfManager', has: /async initDocument\(recoveryMode\)/ },
-        { what: "a stream manager on the PDF manager that reads by ranges", inClass: 'NetworkPdfManager', has: /this\.streamManager = new ChunkedStreamManager\(/ },
+        {
+          what: 'a stream manager on the PDF manager that reads by ranges',
+          inClass: 'NetworkPdfManager',
+          has: /this\.streamManager = new ChunkedStreamManager\(/,
+        },
         { what: 'a PDF manager with the whole file that has no stream manager', inClass: 'LocalPdfManager', lacks: /streamManager/ },
       ],
     },
     {
       // In getPageDict, while it pushes the root's kids.
       what: 'the fetch of every page of the root',
-      pattern: /(if \(currentNode === this\.toplevelPagesDict && lastKid instanceof Ref && !pageDictCache\.has\(lastKid\))\) \{\s+pageDictCache\.put\(lastKid, xref\.fetchAsync\(lastKid\)\);/g,
+      pattern:
+        /(if \(currentNode === this\.toplevelPagesDict && lastKid instanceof Ref && !pageDictCache\.has\(lastKid\))\) \{\s+pageDictCache\.put\(lastKid, xref\.fetchAsync\(lastKid\)\);/g,
       replacement: '$1 && __readsPageTreeAhead(this.pdfManager)) { pageDictCache.put(lastKid, xref.fetchAsync(lastKid));',
       needs: [
         { what: "getPageDict as the catalog's own", inClass: 'Catalog', has: /async getPageDict\(pageIndex\)/ },
         { what: "the catalog's PDF manager", inClass: 'Catalog', has: /this\.pdfManager = pdfManager;/ },
-        { what: "a stream manager on the PDF manager that reads by ranges", inClass: 'NetworkPdfManager', has: /this\.streamManager = new ChunkedStreamManager\(/ },
+        {
+          what: 'a stream manager on the PDF manager that reads by ranges',
+          inClass: 'NetworkPdfManager',
+          has: /this\.streamManager = new ChunkedStreamManager\(/,
+        },
       ],
     },
   ],

@@ -30,11 +30,17 @@ export function whiteShare(image) {
 
 /** The box [x, y, width, height] of the pixels that differ from the background colour, or null. */
 export function boxOnBackground(image, background, tolerance = 16) {
-  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -1,
+    y1 = -1;
   for (let y = 0; y < image.height; y++)
     for (let x = 0; x < image.width; x++)
       if (!sameColour(pixel(image, x, y), background, tolerance)) {
-        x0 = Math.min(x0, x); x1 = Math.max(x1, x); y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y);
       }
   return x1 < 0 ? null : [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
 }

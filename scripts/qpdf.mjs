@@ -21,7 +21,14 @@ export async function qpdf(args, files = {}, outputs = []) {
     noInitialRun: true,
     thisProgram: 'qpdf',
     // Its standard streams, a character at a time, instead of Emscripten's console.log ones.
-    preRun: [(module) => module.FS.init(() => null, (c) => c !== null && stdout.push(c), (c) => c !== null && stderr.push(c))],
+    preRun: [
+      (module) =>
+        module.FS.init(
+          () => null,
+          (c) => c !== null && stdout.push(c),
+          (c) => c !== null && stderr.push(c),
+        ),
+    ],
   });
   // This build's FS has mkdir, writeFile and readFile, no more: one folder level under the root.
   const folders = new Set([...Object.keys(files), ...outputs].map((path) => path.slice(0, path.lastIndexOf('/'))).filter(Boolean));

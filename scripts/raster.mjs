@@ -24,8 +24,7 @@ export function put(c, x, y, [r, g, b], a = 1) {
 }
 
 export function rect(c, x0, y0, w, h, color, a = 1) {
-  for (let y = Math.max(0, y0); y < Math.min(c.height, y0 + h); y++)
-    for (let x = Math.max(0, x0); x < Math.min(c.width, x0 + w); x++) put(c, x, y, color, a);
+  for (let y = Math.max(0, y0); y < Math.min(c.height, y0 + h); y++) for (let x = Math.max(0, x0); x < Math.min(c.width, x0 + w); x++) put(c, x, y, color, a);
 }
 
 export function ellipse(c, cx, cy, rx, ry, color, a = 1) {

@@ -85,8 +85,7 @@ const chunks = scriptChunks(dir);
 const total = (list) => list.reduce((sum, c) => sum + c.gzip, 0);
 console.log(`script chunks of ${dir}/ (gzip level 6)`);
 console.log('loaded  gzipped      raw  file');
-for (const c of chunks)
-  console.log(`${c.first ? 'first ' : 'later '}  ${kb(c.gzip).padStart(9)} ${kb(c.raw).padStart(10)}  ${c.file}`);
+for (const c of chunks) console.log(`${c.first ? 'first ' : 'later '}  ${kb(c.gzip).padStart(9)} ${kb(c.raw).padStart(10)}  ${c.file}`);
 const first = chunks.filter((c) => c.first);
 console.log(`before the first screen: ${kb(total(first))} gzipped in ${first.length} script(s)`);
 console.log(`all chunks: ${kb(total(chunks))} gzipped in ${chunks.length} script(s)`);
@@ -105,12 +104,17 @@ if (existsSync(join(readerDir, 'reader.html'))) {
     .sort((a, b) => Number(firstPage.has(b.name)) - Number(firstPage.has(a.name)) || b.gzip - a.gzip);
   const path = scripts.filter((c) => firstPage.has(c.name));
   console.log(`\nreader document (${dir}/reader/)`);
-  for (const c of scripts) console.log(`${firstPage.has(c.name) ? 'first page' : 'later     '}  ${kb(c.gzip).padStart(9)} ${kb(c.raw).padStart(10)}  ${c.name}`);
+  for (const c of scripts)
+    console.log(`${firstPage.has(c.name) ? 'first page' : 'later     '}  ${kb(c.gzip).padStart(9)} ${kb(c.raw).padStart(10)}  ${c.name}`);
   console.log(`its first page's scripts: ${kb(total(path))} gzipped (${kb(path.reduce((sum, c) => sum + c.raw, 0))} raw) in ${path.length}`);
   const style = readFileSync(join(readerDir, 'reader.css'));
   console.log(`its style sheet, reader.css: ${kb(gzipped(style))} gzipped (${kb(style.length)} raw)`);
   const fontsDir = join(readerDir, 'fonts');
-  const fonts = existsSync(fontsDir) ? readdirSync(fontsDir).filter((f) => f.endsWith('.woff2')).sort() : [];
+  const fonts = existsSync(fontsDir)
+    ? readdirSync(fontsDir)
+        .filter((f) => f.endsWith('.woff2'))
+        .sort()
+    : [];
   if (fonts.length) {
     console.log('the text view’s faces, loaded when it first opens (woff2, compressed already):');
     let sum = 0;

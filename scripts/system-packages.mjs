@@ -65,7 +65,14 @@ export function places(name, env = process.env) {
     return [...subfolders('/usr/lib').map((dir) => join(dir, 'webkit2gtk-4.1/MiniBrowser')), '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
   // A shared library: in the loader's folders (Debian's by architecture, then the plain ones).
   const folders = isLibrary(name)
-    ? [...(env.LD_LIBRARY_PATH ?? '').split(delimiter), ...['/lib', '/usr/lib'].flatMap((dir) => subfolders(dir).filter((sub) => /-linux-/.test(sub))), '/lib64', '/usr/lib64', '/lib', '/usr/lib']
+    ? [
+        ...(env.LD_LIBRARY_PATH ?? '').split(delimiter),
+        ...['/lib', '/usr/lib'].flatMap((dir) => subfolders(dir).filter((sub) => /-linux-/.test(sub))),
+        '/lib64',
+        '/usr/lib64',
+        '/lib',
+        '/usr/lib',
+      ]
     : (env.PATH ?? '').split(delimiter);
   return folders.filter(Boolean).map((dir) => join(dir, name));
 }
@@ -157,16 +164,24 @@ export function ensureSystemPackages(env = process.env, needs = NEEDS) {
   const started = Date.now();
   for (const [program, ...args] of plan.commands) {
     // What apt-get and dpkg print is shown only where they fail.
-    const run = spawnSync(program, args, { env: { ...env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
+    const run = spawnSync(program, args, {
+      env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
     if (run.status !== 0) {
       process.stderr.write(Buffer.concat([run.stdout ?? Buffer.alloc(0), run.stderr ?? Buffer.alloc(0)]));
-      console.error(`npm test: ${[program, ...args].join(' ')} failed (${run.error?.message ?? `exit ${run.status}`}). Install the packages, then run npm test again:\n\n  ${oneCommand(packagesOf(missing))}\n`);
+      console.error(
+        `npm test: ${[program, ...args].join(' ')} failed (${run.error?.message ?? `exit ${run.status}`}). Install the packages, then run npm test again:\n\n  ${oneCommand(packagesOf(missing))}\n`,
+      );
       return false;
     }
   }
   const still = missingNeeds(find, env, needs);
   if (still.length) {
-    console.error(`npm test: ${packagesOf(missing).join(', ')} installed, yet ${still.flatMap((need) => need.absent).join(', ')} cannot be found (PATH ${env.PATH}).`);
+    console.error(
+      `npm test: ${packagesOf(missing).join(', ')} installed, yet ${still.flatMap((need) => need.absent).join(', ')} cannot be found (PATH ${env.PATH}).`,
+    );
     return false;
   }
   console.log(`npm test: ${packagesOf(missing).join(', ')} installed in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

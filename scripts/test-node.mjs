@@ -25,5 +25,8 @@ export function registryNode(version) {
   // npm's own script, on this Node.js, where this runs under npm; else the npm on PATH.
   const npm = process.env.npm_execpath;
   const [program, ...rest] = npm ? [process.execPath, npm, ...args] : ['npm', ...args];
-  return execFileSync(program, rest, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim().split('\n').at(-1);
+  return execFileSync(program, rest, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+    .trim()
+    .split('\n')
+    .at(-1);
 }

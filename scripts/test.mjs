@@ -14,11 +14,15 @@ function main() {
   const { engines } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
   let node = process.execPath;
   if (!satisfies(process.version, engines.node)) {
-    console.log(`npm test: this project runs on Node.js ${engines.node}, not ${process.version}: the tests run on Node.js ${NODE}, from the npm registry's node package.`);
+    console.log(
+      `npm test: this project runs on Node.js ${engines.node}, not ${process.version}: the tests run on Node.js ${NODE}, from the npm registry's node package.`,
+    );
     try {
       node = registryNode(NODE);
     } catch (error) {
-      console.error(`npm test: could not get Node.js ${NODE} from the npm registry (${String(error.message).split('\n')[0]}). Run the tests on a Node.js of ${engines.node} (nvm use, with .nvmrc), or run npm test again.`);
+      console.error(
+        `npm test: could not get Node.js ${NODE} from the npm registry (${String(error.message).split('\n')[0]}). Run the tests on a Node.js of ${engines.node} (nvm use, with .nvmrc), or run npm test again.`,
+      );
       return 1;
     }
   }

@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { MyDrawer } from '@/app/Drawer';
-import { NoticeProvider } from '@/app/ui/Notice';
 import { UnitsProvider } from '@/app/ui/units';
 import { createDemoCatalogue, type DemoNovel } from '@/platform/catalogue/demo';
 import type { NovelDocument } from '@/platform/catalogue/types';
@@ -244,7 +243,7 @@ describe('at the largest system text size (2.0)', () => {
   });
 });
 
-const flatten = (style: unknown) => require('react-native').StyleSheet.flatten(style) as Record<string, unknown>;
+const flatten = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 /** The app bar and the notice bar stay in place while a page scrolls under them. */
 const inChrome = (node: ReturnType<typeof texts>[number]['node']) =>

@@ -55,9 +55,7 @@ describe('banner slot', () => {
       request: {},
       loads: 1,
     });
-    expect({ bannerReady: page.bannerReady, released: banner.released, builds: reader.builds(), lines: lines() }).toEqual(
-      expected,
-    );
+    expect({ bannerReady: page.bannerReady, released: banner.released, builds: reader.builds(), lines: lines() }).toEqual(expected);
   });
 });
 
@@ -122,32 +120,16 @@ describe('interstitial', () => {
   test.each<[string, Step[], Expect]>([
     ['state initialised: one load', [], { loads: 1, stored: null, failures: 0, lines: [] }],
     ['a load succeeds: logged and stored', ['fill'], { loads: 1, stored: 0, failures: 0, lines: ['loaded'] }],
-    [
-      'a load fails: logged, counted, retried at once',
-      ['fail'],
-      { loads: 2, stored: null, failures: 1, lines: [failedLine] },
-    ],
-    [
-      '8 failed loads in a row start 7 further loads and then none',
-      fails(8),
-      { loads: 8, stored: null, failures: 8, lines: times(8, failedLine) },
-    ],
-    [
-      'after the bound a press only warns',
-      [...fails(8), 'press'],
-      { loads: 8, stored: null, failures: 8, lines: [...times(8, failedLine), warning] },
-    ],
+    ['a load fails: logged, counted, retried at once', ['fail'], { loads: 2, stored: null, failures: 1, lines: [failedLine] }],
+    ['8 failed loads in a row start 7 further loads and then none', fails(8), { loads: 8, stored: null, failures: 8, lines: times(8, failedLine) }],
+    ['after the bound a press only warns', [...fails(8), 'press'], { loads: 8, stored: null, failures: 8, lines: [...times(8, failedLine), warning] }],
     [
       'a success resets the counter: the next run again gets 7 further loads',
       [...fails(3), 'fill', 'press', ...fails(8)],
       { loads: 4 + 1 + 7, stored: null, failures: 8 },
     ],
     ['a press with no ad warns and starts no load', ['press'], { loads: 1, stored: null, failures: 0, lines: [warning] }],
-    [
-      'a press with an ad shows it and starts one load',
-      ['fill', 'press'],
-      { loads: 2, stored: null, failures: 0, lines: ['loaded'], shownReleases: [0] },
-    ],
+    ['a press with an ad shows it and starts one load', ['fill', 'press'], { loads: 2, stored: null, failures: 0, lines: ['loaded'], shownReleases: [0] }],
     [
       'its dismissal releases it once and starts another load',
       ['fill', 'press', 'shown', 'dismiss'],
@@ -173,11 +155,7 @@ describe('interstitial', () => {
         shownReleases: [1],
       },
     ],
-    [
-      'a later success replaces an earlier stored ad',
-      ['fill', 'press', 'dismiss', 'fill', 'fill'],
-      { loads: 3, stored: 2, failures: 0 },
-    ],
+    ['a later success replaces an earlier stored ad', ['fill', 'press', 'dismiss', 'fill', 'fill'], { loads: 3, stored: 2, failures: 0 }],
     [
       'a success followed by a failure of the other load leaves none and starts another',
       ['fill', 'press', 'dismiss', 'fill', 'fail'],
@@ -188,11 +166,7 @@ describe('interstitial', () => {
       ['fill', 'press', 'press'],
       { loads: 2, stored: null, failures: 0, lines: ['loaded', warning], shownReleases: [0] },
     ],
-    [
-      'closing releases a stored ad that was never shown',
-      ['fill', 'close'],
-      { loads: 1, stored: null, failures: 0, lines: ['loaded'] },
-    ],
+    ['closing releases a stored ad that was never shown', ['fill', 'close'], { loads: 1, stored: null, failures: 0, lines: ['loaded'] }],
     [
       'a closed page starts no loads after a failure and frees a late ad',
       ['fill', 'press', 'dismiss', 'close', 'fail', 'fillLate'],

@@ -20,7 +20,7 @@ const texts: [string, string][] = [
   ['non-ASCII letters', 'Zoë Ñandú Привет 日本語'],
   ['emoji', 'Love 📚❤️ 👩‍👩‍👧'],
   ['right-to-left text', 'رواية «الليل» \u200Fעברית 12'],
-  ['URI punctuation', "!'()*;:@$,/[]{}|\\^`\"<>"],
+  ['URI punctuation', '!\'()*;:@$,/[]{}|\\^`"<>'],
 ];
 const fields = ['name', 'novel name', 'detail'] as const;
 
@@ -48,15 +48,13 @@ describe('chat address', () => {
 
   test('the message keeps its pieces in order, an empty detail leaving the blank after the colon', () => {
     expect(suggestionMessage('Ann', 'Dune', '')).toBe('Name: Ann \n \nNovel Name: Dune \n \nDetail: ');
-    expect(chatAddress(settings, 'Ann', 'Dune', '')).toBe(
-      base + 'Name%3A%20Ann%20%0A%20%0ANovel%20Name%3A%20Dune%20%0A%20%0ADetail%3A%20',
-    );
+    expect(chatAddress(settings, 'Ann', 'Dune', '')).toBe(base + 'Name%3A%20Ann%20%0A%20%0ANovel%20Name%3A%20Dune%20%0A%20%0ADetail%3A%20');
   });
 
   // The message as it arrives: only the escapes are checked here, the decoding above.
   const textOf = (detail: string) => chatAddress(settings, 'A', 'B', detail).slice(base.length).split('Detail%3A%20')[1];
 
-  test('UTF-8 escapes use upper-case digits, and ! \' ( ) * are escaped too', () => {
+  test("UTF-8 escapes use upper-case digits, and ! ' ( ) * are escaped too", () => {
     expect(textOf('é😀~')).toBe('%C3%A9%F0%9F%98%80~');
     expect(textOf("!'()*")).toBe('%21%27%28%29%2A');
   });

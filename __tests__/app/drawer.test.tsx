@@ -100,9 +100,7 @@ describe('drawer', () => {
 
   test('"Our Other Apps" where neither address can be opened fails naming the web address', async () => {
     const launcher: Launcher = { canOpen: jest.fn(async () => false), open: jest.fn(async () => {}) };
-    await expect(openOtherApps({ launcher, config: fakeServices().config })).rejects.toThrow(
-      new Error('Could not launch ' + devWeb),
-    );
+    await expect(openOtherApps({ launcher, config: fakeServices().config })).rejects.toThrow(new Error('Could not launch ' + devWeb));
     expect(launcher.open).not.toHaveBeenCalled();
   });
 

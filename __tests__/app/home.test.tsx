@@ -97,9 +97,7 @@ describe('home page state', () => {
     ['no "image" entry', {}, null],
   ])('a switch document holding %s: prints "null" once, stores the entry', async (_, data, stored) => {
     const print = jest.fn();
-    const { state, renders } = homeState(
-      fakeServices({ console: { print }, catalogue: createDemoCatalogue({ imageSwitch: data }) }),
-    );
+    const { state, renders } = homeState(fakeServices({ console: { print }, catalogue: createDemoCatalogue({ imageSwitch: data }) }));
     await state.fetchDoc();
     expect(print.mock.calls).toEqual([['null']]);
     expect(state.imageSwitch).toBe(stored);
@@ -144,7 +142,12 @@ describe('home page', () => {
       expect(screen.getAllByTestId('failed-build')).toHaveLength(1);
       const missing = 'field "image" does not exist within the DocumentSnapshotPlatform';
       expect(warn.mock.calls.filter(([first]) => first === 'Build failed:').map(([, message]) => message)).toEqual([missing]);
-      expect(error.mock.calls.flat().filter((x) => x instanceof FieldMissingError).map((e) => e.message)).toEqual([missing]);
+      expect(
+        error.mock.calls
+          .flat()
+          .filter((x) => x instanceof FieldMissingError)
+          .map((e) => e.message),
+      ).toEqual([missing]);
     } finally {
       warn.mockRestore();
       error.mockRestore();
@@ -200,9 +203,7 @@ describe('home page', () => {
     expect(screen.getByTestId('list-progress')).toBeTruthy();
     const queries = query.mock.calls.length;
     // A rotation: the root is laid out anew at the other size.
-    await act(async () =>
-      fireEvent(screen.getByTestId('sizing-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } } }),
-    );
+    await act(async () => fireEvent(screen.getByTestId('sizing-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } } }));
     await settle();
     expect(query.mock.calls.length).toBeGreaterThan(queries);
     expect(titles()).toEqual(['Novel 1', 'Novel 2']);

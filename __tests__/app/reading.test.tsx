@@ -49,8 +49,7 @@ describe('detail page state', () => {
     const ads = road.services.ads as FakeAdService;
     await road.press('start');
     const noFill = { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' };
-    for (let failed = 0; failed < 10 && ads.interstitialLoads.length > failed; failed++)
-      await act(async () => ads.interstitialLoads[failed].fail(noFill));
+    for (let failed = 0; failed < 10 && ads.interstitialLoads.length > failed; failed++) await act(async () => ads.interstitialLoads[failed].fail(noFill));
     expect(ads.interstitialLoads).toHaveLength(8);
   });
 
@@ -134,7 +133,7 @@ function renderRoad({ services = fakeServices(), ...road }: Road) {
 function countingWebView() {
   const created: string[] = [];
   function WebView(props: WebViewProps) {
-    useEffect(() => void created.push(props.url), []);
+    useEffect(() => void created.push(props.url), [props.url]);
     return <View testID="webview" {...props} />;
   }
   return { created, WebView };

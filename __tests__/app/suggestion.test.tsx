@@ -118,7 +118,12 @@ describe('suggestion form', () => {
     const outcomes: Promise<unknown>[] = [];
     const spy = jest.spyOn(_SuggestionState.prototype, '_sendMsg').mockImplementation(function (this: _SuggestionState) {
       const sent = original.call(this);
-      outcomes.push(sent.then(() => 'opened', (e: Error) => e.message));
+      outcomes.push(
+        sent.then(
+          () => 'opened',
+          (e: Error) => e.message,
+        ),
+      );
       return sent;
     });
     try {

@@ -52,7 +52,12 @@ describe('demo catalogue order', () => {
     ['shorter list first', [1, 2], [1]],
     ['timestamps by nanoseconds too', ts('2026-01-01T00:00:00.000000002Z'), ts('2026-01-01T00:00:00.000000001Z')],
   ])('%s', async (_, high, low) => {
-    expect(await listed([{ id: 'low', data: { Date: low } }, { id: 'high', data: { Date: high } }])).toEqual(['high', 'low']);
+    expect(
+      await listed([
+        { id: 'low', data: { Date: low } },
+        { id: 'high', data: { Date: high } },
+      ]),
+    ).toEqual(['high', 'low']);
   });
 
   test('malformed entries are skipped, the rest is listed', async () => {
@@ -78,7 +83,10 @@ describe('demo controls', () => {
     const other = jest.fn();
     catalogue.novelsQuery().subscribe(other, () => {});
     await new Promise((r) => setTimeout(r, 0));
-    catalogue.controls.setNovels([{ id: 'b', data: { Date: 2 } }, { id: 'a', data: { Date: 1 } }]);
+    catalogue.controls.setNovels([
+      { id: 'b', data: { Date: 2 } },
+      { id: 'a', data: { Date: 1 } },
+    ]);
     catalogue.controls.failQuery('boom');
     unsubscribe();
     catalogue.controls.setNovels([]);

@@ -11,7 +11,7 @@ const settle = () => new Promise((ok) => setTimeout(ok, 0));
 
 /** Activations that finish when the test says so. */
 function pendingActivations() {
-  const finish: Array<(ok: boolean) => void> = [];
+  const finish: ((ok: boolean) => void)[] = [];
   activate.mockImplementation(() => new Promise<void>((resolve, reject) => finish.push((ok) => (ok ? resolve() : reject(new Error('refused'))))));
   return finish;
 }

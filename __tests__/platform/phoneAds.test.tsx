@@ -1,13 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import mobileAds, { AdsConsent, NativeAd as SdkNativeAd, InterstitialAd as SdkInterstitial } from 'react-native-google-mobile-ads';
 
-import {
-  BannerArea,
-  INTERSTITIAL_FAILURE_LIMIT,
-  loadBannerAd,
-} from '@/app/ads';
+import { BannerArea, INTERSTITIAL_FAILURE_LIMIT, loadBannerAd } from '@/app/ads';
 import { PageState } from '@/app/ui/pageState';
-import type { AdService, BannerAd } from '@/platform/ads.types';
 import { NO_CONSENT_MESSAGE } from '@/platform/adsConsent';
 import type { Services } from '@/platform/services';
 import { fakeServices } from '../setup/fakes';
@@ -15,7 +10,7 @@ import { openDetailPage, openReaderPage } from '../setup/pages';
 import type * as SdkMock from '../setup/mockAdsSdk';
 
 import { createPhoneAdService, fromSdkError } from '@/platform/ads';
-import { plainRequest, type InterstitialAd } from '@/platform/ads.types';
+import { plainRequest, type AdService, type BannerAd, type InterstitialAd } from '@/platform/ads.types';
 
 type MockInterstitial = {
   emit(type: string, payload?: unknown): void;
@@ -315,7 +310,7 @@ describe('consent before the first ad request', () => {
     expect(ads.privacyOptionsRequired()).toBe(true);
   });
 
-  test('the refreshed answer wins over the earlier run\'s, even when the SDK start it began finishes later', async () => {
+  test("the refreshed answer wins over the earlier run's, even when the SDK start it began finishes later", async () => {
     let finishStart!: () => void;
     sdkStart.mockImplementation(() => new Promise((r) => (finishStart = () => r([]))));
     consentSdk({ stored: obtained, refresh: info('REQUIRED', false, 'REQUIRED'), form: refused });

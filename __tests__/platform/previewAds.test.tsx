@@ -12,7 +12,11 @@ const noFill = { code: 3, message: 'No fill.' };
 
 describe('preview ad settings', () => {
   test.each<[string, unknown, object]>([
-    ['nothing given: every load fills after the default delay, no consent asked', undefined, { banner: ['fill'], native: ['fill'], interstitial: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS, consentRequired: false }],
+    [
+      'nothing given: every load fills after the default delay, no consent asked',
+      undefined,
+      { banner: ['fill'], native: ['fill'], interstitial: ['fill'], delayMs: DEFAULT_PREVIEW_DELAY_MS, consentRequired: false },
+    ],
     ['consent "required"', { ads: { consent: 'required' } }, { consentRequired: true }],
     ['any other consent value asks nothing', { ads: { consent: true } }, { consentRequired: false }],
     ['one outcome', { ads: { banner: noFill }, adDelayMs: 0 }, { banner: [noFill], native: ['fill'], delayMs: 0 }],
@@ -93,9 +97,7 @@ describe('preview ad service', () => {
   test('a native ad for an unregistered layout fails its load', () => {
     const ads = service({ adDelayMs: 0 });
     const onAdFailedToLoad = jest.fn();
-    void ads
-      .createNativeAd({ unitId: 'n', factoryId: 'other', request: plainRequest, listener: { onAdLoaded: jest.fn(), onAdFailedToLoad } })
-      .load();
+    void ads.createNativeAd({ unitId: 'n', factoryId: 'other', request: plainRequest, listener: { onAdLoaded: jest.fn(), onAdFailedToLoad } }).load();
     act(() => jest.runAllTimers());
     expect(onAdFailedToLoad).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ code: 0 }));
   });
@@ -145,9 +147,9 @@ describe('preview consent form', () => {
     const interstitial = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
     void ads.loadInterstitial({ unitId: 'i', request: plainRequest, callbacks: interstitial });
     return () =>
-      [banner, native].map((l) => (l.onAdLoaded.mock.calls.length ? 'fill' : l.onAdFailedToLoad.mock.calls[0]?.[1]?.message ?? 'waiting')).concat(
-        interstitial.onAdLoaded.mock.calls.length ? 'fill' : (interstitial.onAdFailedToLoad.mock.calls[0]?.[0]?.message ?? 'waiting'),
-      );
+      [banner, native]
+        .map((l) => (l.onAdLoaded.mock.calls.length ? 'fill' : (l.onAdFailedToLoad.mock.calls[0]?.[1]?.message ?? 'waiting')))
+        .concat(interstitial.onAdLoaded.mock.calls.length ? 'fill' : (interstitial.onAdFailedToLoad.mock.calls[0]?.[0]?.message ?? 'waiting'));
   }
   const settle = () => act(async () => jest.runAllTimers());
 

@@ -6,12 +6,20 @@ const enc = (s: string) => `#${encodeURIComponent(s)}`;
 
 describe('the address handed to the reader document', () => {
   test.each([
-    ['an https address is fetched', enc('https://example.org/a b.pdf?x=1#p=2'), { url: 'https://example.org/a%20b.pdf?x=1#p=2', fallback: 'https://example.org/a%20b.pdf?x=1#p=2' }],
+    [
+      'an https address is fetched',
+      enc('https://example.org/a b.pdf?x=1#p=2'),
+      { url: 'https://example.org/a%20b.pdf?x=1#p=2', fallback: 'https://example.org/a%20b.pdf?x=1#p=2' },
+    ],
     ['nothing at all shows a blank page', '#', { url: null, fallback: 'about:blank' }],
     ['blanks only show a blank page', enc('  '), { url: null, fallback: 'about:blank' }],
     ['a script address never runs in the reader', enc('javascript:alert(1)'), { url: null, fallback: 'about:blank' }],
     ['another scheme is left to the view', enc('mailto:a@example.org'), { url: null, fallback: 'mailto:a@example.org' }],
-    ['a broken escape is read as written', '#https://example.org/%E0%A4%A.pdf', { url: 'https://example.org/%E0%A4%A.pdf', fallback: 'https://example.org/%E0%A4%A.pdf' }],
+    [
+      'a broken escape is read as written',
+      '#https://example.org/%E0%A4%A.pdf',
+      { url: 'https://example.org/%E0%A4%A.pdf', fallback: 'https://example.org/%E0%A4%A.pdf' },
+    ],
     ['a malformed address goes to the view unchanged', enc('http://'), { url: null, fallback: 'http://' }],
   ])('%s', (_, hash, expected) => {
     expect(readAddress(hash, base)).toEqual(expected);

@@ -8,18 +8,65 @@ const spans = (...list: [number, number][]) => {
 
 describe('the bytes of a file that are in', () => {
   test.each<[string, [number, number][], [number, number][]]>([
-    ['apart stay apart, in order', [[20, 30], [0, 10]], [[0, 10], [20, 30]]],
-    ['touching ones join', [[0, 10], [10, 20]], [[0, 20]]],
-    ['overlapping ones join', [[5, 15], [0, 10], [12, 30]], [[0, 30]]],
-    ['one that bridges two joins all three', [[0, 10], [20, 30], [8, 22]], [[0, 30]]],
-    ['an empty span adds nothing', [[4, 4], [9, 3]], []],
+    [
+      'apart stay apart, in order',
+      [
+        [20, 30],
+        [0, 10],
+      ],
+      [
+        [0, 10],
+        [20, 30],
+      ],
+    ],
+    [
+      'touching ones join',
+      [
+        [0, 10],
+        [10, 20],
+      ],
+      [[0, 20]],
+    ],
+    [
+      'overlapping ones join',
+      [
+        [5, 15],
+        [0, 10],
+        [12, 30],
+      ],
+      [[0, 30]],
+    ],
+    [
+      'one that bridges two joins all three',
+      [
+        [0, 10],
+        [20, 30],
+        [8, 22],
+      ],
+      [[0, 30]],
+    ],
+    [
+      'an empty span adds nothing',
+      [
+        [4, 4],
+        [9, 3],
+      ],
+      [],
+    ],
   ])('%s', (_, added, list) => {
     expect(spans(...added).list).toEqual(list);
   });
 
   test.each<[string, [number, number], [number, number][]]>([
     ['all of a span with nothing in it', [30, 40], [[30, 40]]],
-    ['the gaps between what is in', [0, 50], [[10, 20], [30, 50]]],
+    [
+      'the gaps between what is in',
+      [0, 50],
+      [
+        [10, 20],
+        [30, 50],
+      ],
+    ],
     ['nothing where all is in', [2, 8], []],
     ['the part past what is in', [25, 35], [[30, 35]]],
   ])('missing: %s', (_, [b, e], gaps) => {

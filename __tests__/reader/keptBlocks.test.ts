@@ -5,7 +5,11 @@ import { sameVersion } from '@/reader/load/rangeAnswers.js';
 const LENGTH = 3 * BLOCK + 1000;
 const file = Uint8Array.from({ length: LENGTH }, (_, i) => (i * 7 + (i >> 8)) % 251);
 const version = { length: LENGTH, etag: '"v1"', modified: 'Mon, 01 Dec 2025 10:00:00 GMT' };
-const block = (index: number, bytes = file.slice(index * BLOCK, index * BLOCK + blockSize(index, LENGTH))) => ({ index, bytes: bytes.buffer, sum: checksum(bytes) });
+const block = (index: number, bytes = file.slice(index * BLOCK, index * BLOCK + blockSize(index, LENGTH))) => ({
+  index,
+  bytes: bytes.buffer,
+  sum: checksum(bytes),
+});
 const all = () => [0, 1, 2, 3].map((i) => block(i));
 
 describe('a kept copy’s own check', () => {
@@ -19,7 +23,12 @@ describe('a kept copy’s own check', () => {
     ['some blocks', () => [block(0), block(3)], version, 'part'],
     ['no block', () => [], version, 'broken'],
     ['a byte changed in a block', () => [block(0), spoiled(1)], version, 'broken'],
-    ['a block cut short', () => [{ ...block(3), bytes: file.slice(3 * BLOCK, 3 * BLOCK + 999).buffer, sum: checksum(file.slice(3 * BLOCK, 3 * BLOCK + 999)) }], version, 'broken'],
+    [
+      'a block cut short',
+      () => [{ ...block(3), bytes: file.slice(3 * BLOCK, 3 * BLOCK + 999).buffer, sum: checksum(file.slice(3 * BLOCK, 3 * BLOCK + 999)) }],
+      version,
+      'broken',
+    ],
     ['a block past the end', () => [block(0), { ...block(1), index: 4 }], version, 'broken'],
     ['a block twice', () => [block(0), block(0)], version, 'broken'],
     ['a length its blocks do not make', () => all(), { ...version, length: LENGTH + 1 }, 'broken'],
@@ -51,7 +60,10 @@ describe('the host’s version against the kept one', () => {
 });
 
 test('blocks make spans of the file, the last one shorter', () => {
-  expect(spansOf([3, 0, 1], LENGTH)).toEqual([[0, 2 * BLOCK], [3 * BLOCK, LENGTH]]);
+  expect(spansOf([3, 0, 1], LENGTH)).toEqual([
+    [0, 2 * BLOCK],
+    [3 * BLOCK, LENGTH],
+  ]);
 });
 
 describe('the budget', () => {
@@ -65,15 +77,7 @@ describe('the budget', () => {
     ['past the bytes: the least recently opened first', [entry('b', 2), entry('a', 1), entry('c', 3)], 'd', 2 * MB, 3 * MB, ['a', 'b'], true],
     ['the novel that grows is never dropped', [entry('a', 1, 3 * MB), entry('b', 2)], 'a', MB, 4 * MB, ['b'], true],
     ['too large alone', [entry('a', 1)], 'b', 5 * MB, 4 * MB, ['a'], false],
-    [
-      `past ${MOST_NOVELS} novels`,
-      Array.from({ length: MOST_NOVELS }, (_, i) => entry(`n${i}`, 10 - i, 1)),
-      'new',
-      1,
-      MOST_BYTES,
-      ['n9'],
-      true,
-    ],
+    [`past ${MOST_NOVELS} novels`, Array.from({ length: MOST_NOVELS }, (_, i) => entry(`n${i}`, 10 - i, 1)), 'new', 1, MOST_BYTES, ['n9'], true],
   ] as const)('%s', (_, entries, current, more, budget, drop, fits) => {
     expect(evictions([...entries], current, more, budget)).toEqual({ drop, fits });
   });

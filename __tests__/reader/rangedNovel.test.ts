@@ -67,7 +67,10 @@ describe('a novel read by ranges', () => {
     first.push(file.slice(300_000, 600_000));
     await settle();
     expect(firstStopped()).toBe(true);
-    expect(asked).toEqual([[600_000, 665_536], [665_536, LENGTH]]);
+    expect(asked).toEqual([
+      [600_000, 665_536],
+      [665_536, LENGTH],
+    ]);
     expect(same(await novel.whole, file)).toBe(true);
     // Fetched: the first request's 600,000 bytes, then 65,536 and 334,464 by ranges.
     expect(600_000 + asked.reduce((n, [b, e]) => n + e - b, 0)).toBe(LENGTH);
@@ -76,7 +79,10 @@ describe('a novel read by ranges', () => {
   });
 
   test.each<[string, Answer]>([
-    ['another length', (b, e) => new Response(file.slice(b, e), { status: 206, headers: { 'content-range': `bytes ${b}-${e - 1}/${LENGTH + 10}`, etag: ETAG } })],
+    [
+      'another length',
+      (b, e) => new Response(file.slice(b, e), { status: 206, headers: { 'content-range': `bytes ${b}-${e - 1}/${LENGTH + 10}`, etag: ETAG } }),
+    ],
     ['another ETag', (b, e) => new Response(file.slice(b, e), { status: 206, headers: { 'content-range': `bytes ${b}-${e - 1}/${LENGTH}`, etag: '"v2"' } })],
     ['a range past its end', () => new Response('', { status: 416, headers: { 'content-range': 'bytes */900000' } })],
   ])('a range from a file of %s fails the novel, and hands nothing on', async (_, answer) => {

@@ -64,12 +64,15 @@ describe('the reader’s pace', () => {
     expect(pace.wordsPerMinute).toBeGreaterThan(200);
   });
 
-  test.each([{ words: NaN, ms: 1 }, { words: -5, ms: 100 }, { words: 5, ms: Infinity }, { words: '300', ms: 90 } as unknown as { words: number; ms: number }, undefined])(
-    'a kept pace that is not sound, %p, is none',
-    (kept) => {
-      expect(new Pace(kept).kept).toEqual({ words: 0, ms: 0 });
-    },
-  );
+  test.each([
+    { words: NaN, ms: 1 },
+    { words: -5, ms: 100 },
+    { words: 5, ms: Infinity },
+    { words: '300', ms: 90 } as unknown as { words: number; ms: number },
+    undefined,
+  ])('a kept pace that is not sound, %p, is none', (kept) => {
+    expect(new Pace(kept).kept).toEqual({ words: 0, ms: 0 });
+  });
 });
 
 describe('what the bar tells', () => {

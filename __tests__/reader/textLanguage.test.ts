@@ -25,7 +25,10 @@ describe('the novel’s language', () => {
   test.each([
     ['too few words to tell', 'The end.'],
     ['no words at all', '1 2 3 — 4 … * * *'],
-    ['words of no language here', 'Zorblax quint vemmer jolt pralix dunby frass kelm orrin tavish quelb marrow fennix solt drubble wend yarrin kosk vell pimber'.repeat(2)],
+    [
+      'words of no language here',
+      'Zorblax quint vemmer jolt pralix dunby frass kelm orrin tavish quelb marrow fennix solt drubble wend yarrin kosk vell pimber'.repeat(2),
+    ],
     ['not text', 42 as unknown as string],
   ])('%s: not told', (_, text) => {
     expect(languageOfText(text)).toBeNull();
@@ -54,7 +57,18 @@ describe('the novel’s language', () => {
     ['the XMP’s dc:language where the catalog has none', { info: { Language: null }, metadata: xmp(['pt-BR', 'en']) }, 'pt-BR'],
     ['an XMP language as a plain string', { info: {}, metadata: xmp('nl') }, 'nl'],
     ['a catalog /Lang that is no tag, and no XMP', { info: { Language: '???' }, metadata: null }, null],
-    ['XMP that fails to be read', { info: {}, metadata: { get: () => { throw new Error('broken'); } } }, null],
+    [
+      'XMP that fails to be read',
+      {
+        info: {},
+        metadata: {
+          get: () => {
+            throw new Error('broken');
+          },
+        },
+      },
+      null,
+    ],
     ['no metadata', null, null],
   ])('declared by the PDF: %s', (_, metadata, expected) => {
     expect(declaredLanguage(metadata)).toBe(expected);

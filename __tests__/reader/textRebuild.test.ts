@@ -48,7 +48,8 @@ function items(lines: (Drawn | TextItem)[]): TextItem[] {
  */
 function printed(text: string, y: number, x = LEFT, size = 10): TextItem[] {
   const out: TextItem[] = [];
-  const at = (str: string, px: number, width: number) => out.push({ str, transform: [size, 0, 0, size, px, y], width, height: size, fontName: 'F1', hasEOL: false });
+  const at = (str: string, px: number, width: number) =>
+    out.push({ str, transform: [size, 0, 0, size, px, y], width, height: size, fontName: 'F1', hasEOL: false });
   let px = x;
   for (const [w, word] of text.split(' ').entries()) {
     if (w) {
@@ -91,12 +92,25 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
   test.each<[string, (Drawn | TextItem)[][], string[][]]>([
     [
       'paragraphs that start with an indent',
-      [body(indent('The rain had stopped by the time'), full('they reached the mill, and the'), last('yard was empty.'), indent('Nobody came to the door.', false))],
+      [
+        body(
+          indent('The rain had stopped by the time'),
+          full('they reached the mill, and the'),
+          last('yard was empty.'),
+          indent('Nobody came to the door.', false),
+        ),
+      ],
       [['p The rain had stopped by the time they reached the mill, and the yard was empty.', 'p Nobody came to the door.']],
     ],
     [
       'paragraphs set apart by a larger gap, with no indent',
-      [[{ y: 700, text: 'The lamps were lit, one by one,', full: true }, { y: 688, text: 'and it was late.' }, { y: 670, text: 'Morning came grey and cold.' }]],
+      [
+        [
+          { y: 700, text: 'The lamps were lit, one by one,', full: true },
+          { y: 688, text: 'and it was late.' },
+          { y: 670, text: 'Morning came grey and cold.' },
+        ],
+      ],
       [['p The lamps were lit, one by one, and it was late.', 'p Morning came grey and cold.']],
     ],
     [
@@ -142,14 +156,15 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
       [body(indent('An extra\u00ADordinary cir\u00ADcum\u00ADstance.', false))],
       [['p An extraordinary circumstance.']],
     ],
-    [
-      'ligatures as their letters',
-      [body(indent('The \uFB01rst ra\uFB04e was o\uFB00ered.', false))],
-      [['p The first raffle was offered.']],
-    ],
+    ['ligatures as their letters', [body(indent('The \uFB01rst ra\uFB04e was o\uFB00ered.', false))], [['p The first raffle was offered.']]],
     [
       'each word, or each glyph, drawn on its own',
-      [[{ y: 700, x: LEFT + 15, text: 'Every word drawn apart', each: 'word' }, { y: 688, text: 'and every glyph drawn alone.', each: 'glyph' }]],
+      [
+        [
+          { y: 700, x: LEFT + 15, text: 'Every word drawn apart', each: 'word' },
+          { y: 688, text: 'and every glyph drawn alone.', each: 'glyph' },
+        ],
+      ],
       [['p Every word drawn apart and every glyph drawn alone.']],
     ],
     [
@@ -170,11 +185,18 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
         body(full('the green to see the lanterns.'), last('Then it rained.')),
         body(indent('Morning.', false)),
       ],
-      [['p It was the last night of the fair and everyone in the village had come down to +'], ['p +the green to see the lanterns. Then it rained.'], ['p Morning.']],
+      [
+        ['p It was the last night of the fair and everyone in the village had come down to +'],
+        ['p +the green to see the lanterns. Then it rained.'],
+        ['p Morning.'],
+      ],
     ],
     [
       'a page that ends short of the margin reads on where the next goes on in lower case',
-      [body(indent('The lanterns were lit along the green'), full('and the band played on past'), last('the hour')), body(full('everyone had meant to leave.'), last('Then it rained.'))],
+      [
+        body(indent('The lanterns were lit along the green'), full('and the band played on past'), last('the hour')),
+        body(full('everyone had meant to leave.'), last('Then it rained.')),
+      ],
       [['p The lanterns were lit along the green and the band played on past the hour +'], ['p +everyone had meant to leave. Then it rained.']],
     ],
     [
@@ -187,7 +209,11 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
       [
         [
           ...body(last('Chapter One ........ 2'), last('Chapter Two ........ 5'), last('Chapter Three ........ 8')),
-          ...body(last('The lamps along the quay were lit one by one as the old ferry came slowly in.'), last('Nobody on the slip had seen the boat since the end of winter, and its'), last('extraordinary silence frightened them.')).map((l) => ({ ...l, y: l.y - 60 })),
+          ...body(
+            last('The lamps along the quay were lit one by one as the old ferry came slowly in.'),
+            last('Nobody on the slip had seen the boat since the end of winter, and its'),
+            last('extraordinary silence frightened them.'),
+          ).map((l) => ({ ...l, y: l.y - 60 })),
         ],
       ],
       [
@@ -207,12 +233,31 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
     [
       'scene breaks marked by a centred "* * *", a "#" at the margin, or a lone ornament',
       [
-        body(indent('The boat came in at dusk and'), last('nobody met it.'), { text: '* * *', x: 260 }, indent('Three days later the letter came.', false), { text: '#' }, last('It said only one thing.'), {
-          text: '\u2766',
-          x: 270,
-        }, indent('Nobody answered it.', false)),
+        body(
+          indent('The boat came in at dusk and'),
+          last('nobody met it.'),
+          { text: '* * *', x: 260 },
+          indent('Three days later the letter came.', false),
+          { text: '#' },
+          last('It said only one thing.'),
+          {
+            text: '\u2766',
+            x: 270,
+          },
+          indent('Nobody answered it.', false),
+        ),
       ],
-      [['p The boat came in at dusk and nobody met it.', 'break', 'p Three days later the letter came.', 'break', 'p It said only one thing.', 'break', 'p Nobody answered it.']],
+      [
+        [
+          'p The boat came in at dusk and nobody met it.',
+          'break',
+          'p Three days later the letter came.',
+          'break',
+          'p It said only one thing.',
+          'break',
+          'p Nobody answered it.',
+        ],
+      ],
     ],
     [
       'a scene break that is only a wider gap, where paragraphs are set apart by gaps',
@@ -226,7 +271,15 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
           { y: 604, text: 'The post came late.' },
         ],
       ],
-      [['p The lamps were lit, one by one, and it was late.', 'p Morning came grey and cold.', 'break', 'p Across the estuary the mudflats shone like silver.', 'p The post came late.']],
+      [
+        [
+          'p The lamps were lit, one by one, and it was late.',
+          'p Morning came grey and cold.',
+          'break',
+          'p Across the estuary the mudflats shone like silver.',
+          'p The post came late.',
+        ],
+      ],
     ],
     [
       'a scene break that is only a wider gap, where paragraphs are indented',
@@ -238,20 +291,33 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
         ),
       ],
       [
-        ['p She kept a ledger of kindnesses, and never totalled it.', 'p He mended nets.', 'break', 'p Years later the ledger was found in a drawer.', 'p Nobody knew whose it was.'],
+        [
+          'p She kept a ledger of kindnesses, and never totalled it.',
+          'p He mended nets.',
+          'break',
+          'p Years later the ledger was found in a drawer.',
+          'p Nobody knew whose it was.',
+        ],
       ],
     ],
     [
       'an ornament under a chapter heading is the heading’s; a mark at a page’s top breaks from the page before; a gap before smaller text is no break',
       [
-        [{ y: 730, text: 'Chapter Two', size: 18 }, { y: 712, text: '\u2766', x: 270 }, ...body(indent('It began with a letter that'), full('came on a Tuesday, folded'), full('twice and smelling of smoke'))],
+        [
+          { y: 730, text: 'Chapter Two', size: 18 },
+          { y: 712, text: '\u2766', x: 270 },
+          ...body(indent('It began with a letter that'), full('came on a Tuesday, folded'), full('twice and smelling of smoke')),
+        ],
         [
           { y: 700, text: '* * *', x: 260 },
           ...body(full('Nobody knew who had sent it,'), last('nor why.')).map((l) => ({ ...l, y: l.y - 12 })),
           { y: 620, text: '1 The ferry ran twice a week.', size: 8 },
         ],
       ],
-      [['h Chapter Two', 'p It began with a letter that came on a Tuesday, folded twice and smelling of smoke'], ['break', 'p Nobody knew who had sent it, nor why.', 'p 1 The ferry ran twice a week.']],
+      [
+        ['h Chapter Two', 'p It began with a letter that came on a Tuesday, folded twice and smelling of smoke'],
+        ['break', 'p Nobody knew who had sent it, nor why.', 'p 1 The ferry ran twice a week.'],
+      ],
     ],
     [
       'a drop cap beside the first three lines joins its word, and the lines beside it are not indented, its baseline on the third line or above it (a float, as Chromium prints one); a raised initial stands on its line',
@@ -309,13 +375,19 @@ describe('lines from items', () => {
       { str: 'plain', transform: [10, 0, 0, 10, 80, 700], width: 25, height: 10, fontName: 'F1' },
       { str: 'slanted', transform: [10, 0, 2.1, 10, 108, 700], width: 35, height: 10, fontName: 'F1' },
     ]);
-    expect(line.runs).toEqual([{ text: 'plain ', italic: false }, { text: 'slanted', italic: true }]);
+    expect(line.runs).toEqual([
+      { text: 'plain ', italic: false },
+      { text: 'slanted', italic: true },
+    ]);
   });
 
   test.each([
     ['no items', []],
     ['only spaces', [{ str: '  ', transform: [10, 0, 0, 10, 80, 700], width: 5, height: 10, fontName: 'F1' }]],
-    ['broken items', [{ str: 'x', transform: [NaN, 0, 0, 10, 80, 700], width: 5, height: 10, fontName: 'F1' }, { str: 42, transform: null } as unknown as TextItem]],
+    [
+      'broken items',
+      [{ str: 'x', transform: [NaN, 0, 0, 10, 80, 700], width: 5, height: 10, fontName: 'F1' }, { str: 42, transform: null } as unknown as TextItem],
+    ],
   ])('%s: no lines, and no failure', (_, given) => {
     expect(readLines(given as TextItem[])).toEqual([]);
     expect(rebuild([readLines(given as TextItem[])])).toEqual([{ blocks: [], continued: false, runsOn: false, words: 0, blank: true }]);
@@ -351,7 +423,11 @@ describe('what a page holds', () => {
     ['an indent and a small gap, as groff sets them, is an indent', [paragraphs(3, { indent: 15, apart: 2.3 })], [['indent', 'indent', 'indent']]],
     [
       'a page of one paragraph takes the setting of the pages around it',
-      [paragraphs(3, { indent: 15 }), body(full('A page of one paragraph only'), full('and its lines all full'), full('to the margin.')), paragraphs(2, { indent: 15, page: 'third' })],
+      [
+        paragraphs(3, { indent: 15 }),
+        body(full('A page of one paragraph only'), full('and its lines all full'), full('to the margin.')),
+        paragraphs(2, { indent: 15, page: 'third' }),
+      ],
       [['indent', 'indent', 'indent'], ['indent'], ['indent', 'indent']],
     ],
     ['with nothing to tell, a gap', [body(last('One paragraph alone.'))], [['gap']]],

@@ -38,15 +38,18 @@ describe('a word of a page, found again', () => {
 });
 
 describe('page edges on whole device pixels', () => {
-  test.each([1, 2, 2.625, 3])('at %s device pixels per CSS px, 1,000 pages on, the edge is within half a device pixel of the columns’ and on a whole one', (dpr) => {
-    for (const stride of [412, 411.43, 860]) {
-      for (let i = 0; i <= 1000; i++) {
-        const offset = pageOffset(i, stride, dpr);
-        expect(Math.abs(offset * dpr - Math.round(offset * dpr))).toBeLessThan(1e-6);
-        expect(Math.abs(offset - i * stride)).toBeLessThanOrEqual(0.5 / dpr + 1e-9);
+  test.each([1, 2, 2.625, 3])(
+    'at %s device pixels per CSS px, 1,000 pages on, the edge is within half a device pixel of the columns’ and on a whole one',
+    (dpr) => {
+      for (const stride of [412, 411.43, 860]) {
+        for (let i = 0; i <= 1000; i++) {
+          const offset = pageOffset(i, stride, dpr);
+          expect(Math.abs(offset * dpr - Math.round(offset * dpr))).toBeLessThan(1e-6);
+          expect(Math.abs(offset - i * stride)).toBeLessThanOrEqual(0.5 / dpr + 1e-9);
+        }
       }
-    }
-  });
+    },
+  );
 
   test('a point is on the page whose width holds it', () => {
     expect([0, 411, 412, 823.9, 824, -5].map((x) => pageAtX(x, 412))).toEqual([0, 0, 1, 1, 2, 0]);
@@ -79,7 +82,11 @@ describe('the place kept', () => {
     { what: 'a word that is not one', kept: '{"page":7,"word":{"index":-1,"text":"x"}}', place: { page: 7, word: undefined, scale: undefined } },
     { what: 'a word with no text', kept: '{"page":7,"word":{"index":3}}', place: { page: 7, word: undefined, scale: undefined } },
     { what: 'a word without a page', kept: '{"word":{"index":3,"text":"x"}}', place: { page: undefined, word: undefined, scale: undefined } },
-    { what: 'context that is not text', kept: '{"page":2,"word":{"index":3,"text":"x","before":5}}', place: { page: 2, word: { index: 3, text: 'x', before: '', after: '' }, scale: undefined } },
+    {
+      what: 'context that is not text',
+      kept: '{"page":2,"word":{"index":3,"text":"x","before":5}}',
+      place: { page: 2, word: { index: 3, text: 'x', before: '', after: '' }, scale: undefined },
+    },
   ])('$what', ({ kept, place }) => {
     stored.set('reader.place:b.pdf', kept);
     expect(recall('b.pdf')).toEqual(place);

@@ -19,7 +19,9 @@ test('PDF.js as installed takes every patch, each where it was expected, with ou
   expect(count(work, 'if (__readsPageTreeAhead(this)) await this.ensureDoc("checkLastPage"')).toBe(1);
   expect(count(work, '&& __readsPageTreeAhead(this.pdfManager))')).toBe(1);
   const view = patchSource(viewer, VIEWER_PAGES, root);
-  expect(view).toMatch(/getPage\(pageNum\)\.then\(pdfPage => \{\s+if \(!__showsDocument\(this, pdfDocument\)\) return;\s+const pageView = this\._pages\[pageNum - 1\];/);
+  expect(view).toMatch(
+    /getPage\(pageNum\)\.then\(pdfPage => \{\s+if \(!__showsDocument\(this, pdfDocument\)\) return;\s+const pageView = this\._pages\[pageNum - 1\];/,
+  );
 });
 
 describe('a PDF.js that has moved on fails the build, saying what is amiss', () => {
@@ -28,12 +30,14 @@ describe('a PDF.js that has moved on fails the build, saying what is amiss', () 
     {
       change: 'the ranged PDF manager’s stream manager renamed',
       source: worker.replace('this.streamManager = new ChunkedStreamManager(', 'this.chunkManager = new ChunkedStreamManager('),
-      error: 'page-tree: PDF.js no longer has a stream manager on the PDF manager that reads by ranges, which the last-page check relies on: check reader/pages/pageTree.js',
+      error:
+        'page-tree: PDF.js no longer has a stream manager on the PDF manager that reads by ranges, which the last-page check relies on: check reader/pages/pageTree.js',
     },
     {
       change: 'a stream manager on the PDF manager with the whole file too',
       source: worker.replace(inLocalManager, `${inLocalManager}\n    this.streamManager = null;`),
-      error: 'page-tree: PDF.js no longer has a PDF manager with the whole file that has no stream manager, which the last-page check relies on: check reader/pages/pageTree.js',
+      error:
+        'page-tree: PDF.js no longer has a PDF manager with the whole file that has no stream manager, which the last-page check relies on: check reader/pages/pageTree.js',
     },
     {
       change: 'the catalog without its PDF manager',
@@ -53,11 +57,15 @@ describe('a PDF.js that has moved on fails the build, saying what is amiss', () 
   test('the viewer’s pages looked up another way', () => {
     const source = viewer.replace('const pageView = this._pages[pageNum - 1];', 'const pageView = this.getPageView(pageNum - 1);');
     expect(source).not.toBe(viewer);
-    expect(() => patchSource(source, VIEWER_PAGES, root)).toThrow('viewer-pages: PDF.js makes the pages of a document put into their views in 0 places where 1 was expected: check reader/pages/viewerDocument.js');
+    expect(() => patchSource(source, VIEWER_PAGES, root)).toThrow(
+      'viewer-pages: PDF.js makes the pages of a document put into their views in 0 places where 1 was expected: check reader/pages/viewerDocument.js',
+    );
   });
 
   test('page sizes no longer written with round()', () => {
     const source = library.replaceAll('`round(down, var(--total-scale-factor)', '`calc(var(--total-scale-factor)');
-    expect(() => patchSource(source, CSS_ROUND, root)).toThrow('css-round: PDF.js makes the page sizes written with round() in 0 places where 2 were expected: check reader/pages/cssRound.js');
+    expect(() => patchSource(source, CSS_ROUND, root)).toThrow(
+      'css-round: PDF.js makes the page sizes written with round() in 0 places where 2 were expected: check reader/pages/cssRound.js',
+    );
   });
 });

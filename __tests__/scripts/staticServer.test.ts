@@ -78,7 +78,7 @@ describe('static server', () => {
   });
 });
 
-describe('byte ranges, as a novel\'s host answers them', () => {
+describe("byte ranges, as a novel's host answers them", () => {
   test.each([
     ['bytes=1-2', { status: 206, body: 'EM', range: 'bytes 1-2/4' }],
     ['bytes=2-', { status: 206, body: 'MO', range: 'bytes 2-3/4' }],
@@ -90,7 +90,7 @@ describe('byte ranges, as a novel\'s host answers them', () => {
   });
 });
 
-describe('validators and conditional requests, as a novel\'s host answers them', () => {
+describe("validators and conditional requests, as a novel's host answers them", () => {
   /** The validators the server sends with the file. */
   const validators = () =>
     new Promise<{ etag: string; modified: string; cache: string }>((ok, fail) => {

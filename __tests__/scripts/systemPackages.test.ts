@@ -17,7 +17,8 @@ const file = (name: string, text: string, mode = 0o755) => {
 /** A fresh Debian machine as the project's machines are: groff-base's groff, perl, NSS and expat. */
 const image = new Set(['groff', 'perl', 'libnss3.so', 'libnspr4.so', 'libexpat.so.1']);
 const everything = new Set(NEEDS.flatMap((need) => need.provides));
-const packages = (have: Set<string>, env: Record<string, string> = {}) => missingNeeds((name: string) => (have.has(name) ? `/x/${name}` : undefined), env).map((need) => [need.package, need.absent]);
+const packages = (have: Set<string>, env: Record<string, string> = {}) =>
+  missingNeeds((name: string) => (have.has(name) ? `/x/${name}` : undefined), env).map((need) => [need.package, need.absent]);
 
 describe('the system packages the tests need', () => {
   test.each([
@@ -52,18 +53,42 @@ describe('the system packages the tests need', () => {
 describe('what npm test does about them', () => {
   const missing = missingNeeds(() => undefined, {}).filter((need) => ['xvfb', 'ghostscript'].includes(need.package));
   test.each([
-    ['root', { root: true, aptGet: true, sudo: false }, [['apt-get', 'update', '-qq'], ['apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'xvfb', 'ghostscript']]],
-    ['a user sudo lets in without a password', { root: false, aptGet: true, sudo: true }, [['sudo', '-n', 'apt-get', 'update', '-qq'], ['sudo', '-n', 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'xvfb', 'ghostscript']]],
+    [
+      'root',
+      { root: true, aptGet: true, sudo: false },
+      [
+        ['apt-get', 'update', '-qq'],
+        ['apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'xvfb', 'ghostscript'],
+      ],
+    ],
+    [
+      'a user sudo lets in without a password',
+      { root: false, aptGet: true, sudo: true },
+      [
+        ['sudo', '-n', 'apt-get', 'update', '-qq'],
+        ['sudo', '-n', 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'xvfb', 'ghostscript'],
+      ],
+    ],
   ])('as %s: installs them with apt-get, saying what and why in one line', (_, machine, commands) => {
     const plan = installPlan(missing, machine);
     expect(plan.commands).toEqual(commands);
-    expect(plan.say).toMatch(/^npm test: installing xvfb, ghostscript with (sudo )?apt-get, as Xvfb, gs are missing \(a virtual display .*; gropdf takes its fonts from Ghostscript's\)\.$/);
+    expect(plan.say).toMatch(
+      /^npm test: installing xvfb, ghostscript with (sudo )?apt-get, as Xvfb, gs are missing \(a virtual display .*; gropdf takes its fonts from Ghostscript's\)\.$/,
+    );
     expect(plan.say).not.toContain('\n');
   });
 
   test.each([
-    ['a user without sudo', { root: false, aptGet: true, sudo: false }, /cannot install them: it does not run as root[^]*\n {2}sudo apt-get update && sudo apt-get install -y --no-install-recommends xvfb ghostscript\n$/],
-    ['a system without apt-get', { root: true, aptGet: false, sudo: false }, /^npm test needs Xvfb, Ghostscript \(gs\) \(.*\)\.\nThis system has no apt-get: install them with its own package manager \(Debian's packages of them: xvfb ghostscript\)/],
+    [
+      'a user without sudo',
+      { root: false, aptGet: true, sudo: false },
+      /cannot install them: it does not run as root[^]*\n {2}sudo apt-get update && sudo apt-get install -y --no-install-recommends xvfb ghostscript\n$/,
+    ],
+    [
+      'a system without apt-get',
+      { root: true, aptGet: false, sudo: false },
+      /^npm test needs Xvfb, Ghostscript \(gs\) \(.*\)\.\nThis system has no apt-get: install them with its own package manager \(Debian's packages of them: xvfb ghostscript\)/,
+    ],
   ])('as %s: stops with the command to run', (_, machine, message) => {
     const plan = installPlan(missing, machine);
     expect(plan.commands).toBeUndefined();
@@ -104,11 +129,17 @@ describe('installing them', () => {
     const { ok, said, apt } = run('install');
     expect(ok).toBe(true);
     expect(apt).toEqual(['update -qq', 'install -y -qq --no-install-recommends pkg-a']);
-    expect(said.log).toMatch(/^npm test: installing pkg-a with (sudo )?apt-get, as cmd-a is missing \(a test needs A\)\.\nnpm test: pkg-a installed in \d+ s\.$/);
+    expect(said.log).toMatch(
+      /^npm test: installing pkg-a with (sudo )?apt-get, as cmd-a is missing \(a test needs A\)\.\nnpm test: pkg-a installed in \d+ s\.$/,
+    );
   });
 
   test.each([
-    ['apt-get fails', 'fail', /apt-get install -y -qq --no-install-recommends pkg-a failed \(exit 100\)[^]*sudo apt-get update && sudo apt-get install -y --no-install-recommends pkg-a/],
+    [
+      'apt-get fails',
+      'fail',
+      /apt-get install -y -qq --no-install-recommends pkg-a failed \(exit 100\)[^]*sudo apt-get update && sudo apt-get install -y --no-install-recommends pkg-a/,
+    ],
     ['the package brings nothing that is found', 'nothing', /pkg-a installed, yet cmd-a cannot be found/],
   ] as const)('stops when %s', (_, mode, message) => {
     const { ok, said } = run(mode);

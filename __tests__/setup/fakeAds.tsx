@@ -15,7 +15,7 @@ import type {
   NativeAd,
 } from '@/platform/ads.types';
 
-type Controls<A> = {
+type Controls = {
   request: AdRequest;
   loads: number;
   releases: number;
@@ -25,8 +25,8 @@ type Controls<A> = {
   fail(error: AdError): void;
 };
 
-export type FakeBanner = BannerAd & Controls<BannerAd>;
-export type FakeNative = NativeAd & Controls<NativeAd>;
+export type FakeBanner = BannerAd & Controls;
+export type FakeNative = NativeAd & Controls;
 
 export type FakeInterstitial = InterstitialAd & {
   released: boolean;
@@ -59,7 +59,7 @@ function slotAd<A extends BannerAd | NativeAd>(
   fields: Pick<A, 'kind' | 'unitId'> & Record<string, unknown>,
   request: AdRequest,
   listener: AdListener<A>,
-): A & Controls<A> {
+): A & Controls {
   const ad = {
     ...fields,
     request,
@@ -80,7 +80,7 @@ function slotAd<A extends BannerAd | NativeAd>(
       if (!ad.released) listener.onAdFailedToLoad(ad as unknown as A, error);
     },
   };
-  return ad as unknown as A & Controls<A>;
+  return ad as unknown as A & Controls;
 }
 
 function fakeInterstitial(unitId: string): FakeInterstitial {

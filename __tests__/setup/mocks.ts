@@ -1,9 +1,7 @@
 // Phone-only SDKs have no place in a test process.
 import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-google-mobile-ads', () => require('./mockAdsSdk'));
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {

@@ -34,5 +34,4 @@ export const openDetailPage = (services: Services) =>
   openPage((p: DetailProps) => new _DetailPageState(p), { document, imageSwitch: true, services, navigation: { push: jest.fn() } });
 
 /** The reader page: its banner. */
-export const openReaderPage = (services: Services) =>
-  openPage((p: PdfProps) => new _PdfState(p), { url: 'https://pdfs.test/1.pdf', services });
+export const openReaderPage = (services: Services) => openPage((p: PdfProps) => new _PdfState(p), { url: 'https://pdfs.test/1.pdf', services });

@@ -21,8 +21,7 @@ export function hostRoot(): Host {
 const hiddenBelow = (p: Record<string, unknown>) =>
   p.accessibilityElementsHidden === true || p.importantForAccessibility === 'no-hide-descendants' || p['aria-hidden'] === true;
 
-export const textOf = (node: Host | string): string =>
-  typeof node === 'string' ? node : hostChildren(node).map(textOf).filter(Boolean).join(' ');
+export const textOf = (node: Host | string): string => (typeof node === 'string' ? node : hostChildren(node).map(textOf).filter(Boolean).join(' '));
 
 /**
  * What a phone's screen reader meets, swipe by swipe: every element that is a stop of its own
@@ -36,8 +35,7 @@ export function readingOrder(root: Host = hostRoot()): { role: string; name: str
     const p = node.props as Record<string, unknown>;
     if (hiddenBelow(p)) return;
     const stop =
-      p.accessible === true ||
-      (p.accessible !== false && (kind(node) === 'Text' || kind(node) === 'TextInput' || p.accessibilityRole === 'progressbar'));
+      p.accessible === true || (p.accessible !== false && (kind(node) === 'Text' || kind(node) === 'TextInput' || p.accessibilityRole === 'progressbar'));
     if (stop) {
       const role = (p.accessibilityRole ?? p.role ?? (kind(node) === 'Text' ? 'text' : kind(node) === 'TextInput' ? 'textbox' : 'none')) as string;
       stops.push({ role, name: ((p.accessibilityLabel as string | undefined) ?? textOf(node)).trim() });
@@ -51,9 +49,7 @@ export function readingOrder(root: Host = hostRoot()): { role: string; name: str
 
 /** Every element a tap acts on: a pressable, or an area that takes touches itself. */
 export function tappables(root: Host = hostRoot()): Host[] {
-  return root.findAll(
-    (n) => kind(n) !== '' && (typeof n.props.onClick === 'function' || typeof n.props.onResponderRelease === 'function'),
-  );
+  return root.findAll((n) => kind(n) !== '' && (typeof n.props.onClick === 'function' || typeof n.props.onResponderRelease === 'function'));
 }
 
 /** The host texts of the screen, each with its style as drawn. */

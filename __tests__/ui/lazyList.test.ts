@@ -105,7 +105,15 @@ describe('the web list: slots, the row instances handed from position to positio
 
   test('the card that holds the focus is not handed on when it leaves: it goes', () => {
     // Rows 0..3 in range, the focus in row 1; scrolled down past it.
-    const placed = seen(placeAll([{ first: 0, last: 3 }, { first: 2, last: 6 }], { focused: 1 }));
+    const placed = seen(
+      placeAll(
+        [
+          { first: 0, last: 3 },
+          { first: 2, last: 6 },
+        ],
+        { focused: 1 },
+      ),
+    );
     expect(Object.values(placed.slots)).not.toContain('card1');
     expect(placed.slots).toEqual({ 2: 'card2', 3: 'card3', 4: 'ad4', 5: 'card0', 6: 'card5' });
   });
@@ -114,7 +122,12 @@ describe('the web list: slots, the row instances handed from position to positio
     const newKey = keys();
     const before = placeSlots(noSlots, { first: 3, last: 5 }, source(), { newKey });
     // Every row a card now: the ad's slot is parked, row 4 gets a card's.
-    const after = placeSlots(before, { first: 3, last: 5 }, source(30, () => 'card'), { newKey });
+    const after = placeSlots(
+      before,
+      { first: 3, last: 5 },
+      source(30, () => 'card'),
+      { newKey },
+    );
     expect(seen(after)).toEqual({ slots: { 3: 'card0', 4: 'card3', 5: 'card2' }, parked: ['ad1'] });
   });
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { create, type ReactTestRenderer, type TestRendererOptions } from 'react-test-renderer';
 
@@ -17,7 +18,7 @@ class CounterState extends PageState<{ label: string }> {
   }
 }
 
-let last: CounterState;
+const rendered: { last?: CounterState } = {};
 
 /** Resolves once the condition holds, checked after each turn of the event loop. */
 async function until(condition: () => boolean) {
@@ -28,14 +29,16 @@ async function until(condition: () => boolean) {
 }
 function Counter(props: { label: string }) {
   const state = usePageState((p) => new CounterState(p), props);
-  last = state;
+  useLayoutEffect(() => {
+    rendered.last = state;
+  });
   return <Text>{`${state.props.label}:${state.count}`}</Text>;
 }
 
 describe('page state', () => {
   test('initState runs once, setState re-renders, dispose runs on unmount', () => {
     const view = render(<Counter label="a" />);
-    const state = last;
+    const state = rendered.last!;
     expect(state.mounted).toBe(true);
     expect(state.inits).toBe(1);
 
@@ -43,7 +46,7 @@ describe('page state', () => {
     expect(screen.getByText('a:2')).toBeTruthy();
 
     view.rerender(<Counter label="b" />);
-    expect(last).toBe(state);
+    expect(rendered.last).toBe(state);
     expect(state.inits).toBe(1);
     expect(screen.getByText('b:2')).toBeTruthy();
 
@@ -67,14 +70,14 @@ describe('page state', () => {
       // A concurrent root, as the app's (the types know only the legacy one's options).
       const view = create(page(false), { createNodeMock: () => null, unstable_isConcurrent: true } as TestRendererOptions);
       await until(() => shown(view).includes('a:0'));
-      const state = last;
+      const state = rendered.last!;
       view.update(page(true));
       await until(() => shown(view) === 'null');
       state.setState(() => (state.count = 3));
       expect(state).toMatchObject({ inits: 1, disposes: 0, mounted: true });
       view.update(page(false));
       await until(() => shown(view).includes('a:3'));
-      expect(last).toBe(state);
+      expect(rendered.last).toBe(state);
       expect(state).toMatchObject({ inits: 1, disposes: 0, mounted: true });
       view.unmount();
       await until(() => !state.mounted);
@@ -86,7 +89,7 @@ describe('page state', () => {
 
   test('setState after dispose neither runs its step nor renders', () => {
     const view = render(<Counter label="a" />);
-    const state = last;
+    const state = rendered.last!;
     view.unmount();
     const step = jest.fn();
     state.setState(step);

@@ -18,14 +18,7 @@ type IconButtonProps = {
 
 export function IconButton({ icon, label, onPress, size = 24, testID }: IconButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} onPress={onPress} hitSlop={8} style={styles.iconButton}>
       <MaterialIcons name={icon} size={size} color={colors.white} />
     </Pressable>
   );

@@ -30,11 +30,7 @@ export function DarkButton({ caption, height, width, onPress, scaleDown = true, 
       style={[cardSurface.elevation5, { minHeight: height, width }]}
     >
       <View style={styles.box}>
-        <AppText
-          style={[styles.caption, { fontSize: sp(20) }]}
-          numberOfLines={scaleDown ? 1 : undefined}
-          adjustsFontSizeToFit={scaleDown}
-        >
+        <AppText style={[styles.caption, { fontSize: sp(20) }]} numberOfLines={scaleDown ? 1 : undefined} adjustsFontSizeToFit={scaleDown}>
           {caption}
         </AppText>
       </View>

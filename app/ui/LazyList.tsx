@@ -9,14 +9,5 @@ const firstDraw = { initialDrawBatchSize: 8 };
 /** A vertical list that builds only the positions in or near view; phones recycle cells (FlashList). */
 export function LazyList<T>({ data, renderItem, keyExtractor, getItemType, testID }: LazyListProps<T>) {
   const render = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
-  return (
-    <FlashList
-      testID={testID}
-      data={data}
-      overrideProps={firstDraw}
-      keyExtractor={keyExtractor}
-      getItemType={getItemType}
-      renderItem={render}
-    />
-  );
+  return <FlashList testID={testID} data={data} overrideProps={firstDraw} keyExtractor={keyExtractor} getItemType={getItemType} renderItem={render} />;
 }

@@ -48,10 +48,7 @@ type RowProps<T> = {
 
 function RowView<T>({ item, position, height, slot, parked, renderItem, list }: RowProps<T>) {
   const watched = parked ? undefined : slot;
-  const watch = useCallback(
-    (row: HTMLDivElement | null) => (row && watched ? list.watch(row, watched, position) : undefined),
-    [list, position, watched],
-  );
+  const watch = useCallback((row: HTMLDivElement | null) => (row && watched ? list.watch(row, watched, position) : undefined), [list, position, watched]);
   if (height !== undefined) return <div style={fixedRow(height)}>{renderItem(item)}</div>;
   return (
     <div ref={watch} style={parked ? hiddenRow : selfSized}>
@@ -76,9 +73,7 @@ export function LazyList<T>({ data, renderItem, keyExtractor, getItemType, rowHe
   // New data or row heights: the rows for the same offset, before this paint.
   useLayoutEffect(() => {
     if (list.tops === tops) return;
-    list.tops = tops;
-    list.source = { data, getItemType, rowHeights };
-    list.forgetSizes();
+    list.setSource({ data, getItemType, rowHeights }, tops);
     list.show(list.next(), 'effect');
     list.schedule();
   }, [list, tops, data, getItemType, rowHeights]);

@@ -28,13 +28,7 @@ export function NovelCard({ document, imageSwitch, authorLine, onPress, testID =
     : { accessibilityRole: 'text' as const, ...nameFromContent(`${coverName}, ${text}`), focusable: false };
   return (
     <View style={styles.outer}>
-      <Pressable
-        testID={testID}
-        {...reading}
-        onPress={onPress ?? noAction}
-        style={cardSurface.elevation10}
-        android_ripple={{ color: '#00000022' }}
-      >
+      <Pressable testID={testID} {...reading} onPress={onPress ?? noAction} style={cardSurface.elevation10} android_ripple={{ color: '#00000022' }}>
         {/* At least 22 %H: large text makes the card taller, never cuts it. */}
         <View style={[styles.row, { minHeight: h(22) }]}>
           <View style={styles.coverColumn}>

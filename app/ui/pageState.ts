@@ -45,6 +45,8 @@ function start(state: PageState<unknown>) {
 /** Creates the page state once, keeps its props current and renders on every setState. */
 export function usePageState<P, S extends PageState<P>>(create: (props: P) => S, props: P): S {
   const [state] = useState(() => create(props));
+  // The state is a store outside React (useSyncExternalStore below): it reads the props it renders with.
+  // eslint-disable-next-line react-hooks/immutability
   state.props = props;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // initState runs before the first paint (layout effect), and the render it asks for too. The

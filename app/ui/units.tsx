@@ -61,9 +61,7 @@ export function SizingRoot({ builder }: { builder: Builder }) {
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setSize((old) =>
-      old.width === width && old.height === height
-        ? old
-        : { width, height, pixelRatio: PixelRatio.get(), aspectRatio: height === 0 ? 0 : width / height },
+      old.width === width && old.height === height ? old : { width, height, pixelRatio: PixelRatio.get(), aspectRatio: height === 0 ? 0 : width / height },
     );
   }, []);
   const ready = size.width > 0 && size.height > 0;

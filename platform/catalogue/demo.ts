@@ -49,9 +49,7 @@ function toDocuments(novels: unknown): DemoDocument[] {
 
 /** "Date" descending; no "Date", not listed; equal dates by document id, also descending. */
 export function orderNovels(docs: DemoDocument[]): NovelDocument[] {
-  return docs
-    .filter((d) => d.has('Date'))
-    .sort((a, b) => compareValues(b.get('Date'), a.get('Date')) || compareStrings(b.id, a.id));
+  return docs.filter((d) => d.has('Date')).sort((a, b) => compareValues(b.get('Date'), a.get('Date')) || compareStrings(b.id, a.id));
 }
 
 /** The in-memory catalogue of demo mode: same reads as the cloud one, snapshots delivered asynchronously. */

@@ -8,7 +8,9 @@ export function toText(value: unknown): string {
   if (typeof value === 'object') {
     const own = (value as { toString?: () => string }).toString;
     if (own && own !== Object.prototype.toString) return String(value);
-    return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${toText(v)}`).join(', ')}}`;
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${toText(v)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

@@ -1,15 +1,4 @@
-import {
-  collection,
-  doc,
-  FieldPath,
-  getDoc,
-  onSnapshot,
-  orderBy,
-  query,
-  type DocumentSnapshot,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import { collection, doc, FieldPath, getDoc, onSnapshot, orderBy, query, type DocumentSnapshot, type Firestore, type QuerySnapshot } from 'firebase/firestore';
 
 import { FieldMissingError, type Catalogue, type NovelDocument } from './types';
 
@@ -65,6 +54,10 @@ export function createFirestoreCatalogue(db: Firestore): FirestoreCatalogue {
       return { exists: snapshot.exists(), data: snapshot.data() ?? {} };
     },
     // The page's own listeners report errors; this one only keeps the query's target alive.
-    warm: () => void listen(() => {}, () => {}),
+    warm: () =>
+      void listen(
+        () => {},
+        () => {},
+      ),
   };
 }

@@ -103,9 +103,7 @@ export function compareValues(a: unknown, b: unknown): number {
       const x = Object.keys(a as object).sort(compareStrings);
       const y = Object.keys(b as object).sort(compareStrings);
       for (let i = 0; i < Math.min(x.length, y.length); i++) {
-        const c =
-          compareStrings(x[i], y[i]) ||
-          compareValues((a as Record<string, unknown>)[x[i]], (b as Record<string, unknown>)[y[i]]);
+        const c = compareStrings(x[i], y[i]) || compareValues((a as Record<string, unknown>)[x[i]], (b as Record<string, unknown>)[y[i]]);
         if (c) return c;
       }
       return x.length - y.length;

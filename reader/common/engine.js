@@ -39,10 +39,7 @@ export function lacksBuiltIns(scope = globalThis) {
  */
 export function canRunReader() {
   return (
-    typeof Array.prototype.at === 'function' &&
-    typeof fetch === 'function' &&
-    typeof AbortController === 'function' &&
-    typeof ResizeObserver === 'function'
+    typeof Array.prototype.at === 'function' && typeof fetch === 'function' && typeof AbortController === 'function' && typeof ResizeObserver === 'function'
   );
 }
 

@@ -110,7 +110,15 @@ export async function recallKept(address) {
   const touch = db.transaction(NOVELS, 'readwrite');
   touch.objectStore(NOVELS).put({ ...record, opened: Date.now() });
   committed(touch).catch(() => {});
-  return { version, bytes, spans: spansOf(kept.map((b) => b.index), version.length), whole: state === 'whole' };
+  return {
+    version,
+    bytes,
+    spans: spansOf(
+      kept.map((b) => b.index),
+      version.length,
+    ),
+    whole: state === 'whole',
+  };
 }
 
 /**

@@ -43,7 +43,7 @@ export async function fetchNovel(target, again, progress, { answer = null, keep 
   const type = response.headers.get('content-type') || '';
   const total = knownLength(response);
   const version = { length: total, ...validatorsOf(response) };
-  const kept = response.status === 200 && total ? keep?.(version) ?? null : null;
+  const kept = response.status === 200 && total ? (keep?.(version) ?? null) : null;
   const reader = response.body && response.body.getReader ? response.body.getReader() : null;
   if (!reader) {
     const all = new Uint8Array(await response.arrayBuffer());
@@ -78,7 +78,15 @@ export async function fetchNovel(target, again, progress, { answer = null, keep 
       const ranges = answersRanges(response) && total > size ? total : 0;
       if (ranges)
         return {
-          ranges: new RangedNovel({ url: response.url || target, length: ranges, validators: validatorsOf(response), start, body: reader, controller, keep: kept }),
+          ranges: new RangedNovel({
+            url: response.url || target,
+            length: ranges,
+            validators: validatorsOf(response),
+            start,
+            body: reader,
+            controller,
+            keep: kept,
+          }),
           keep: kept,
         };
       kept?.add(0, start);

@@ -24,8 +24,7 @@ export function validatorsOf(response) {
  * @param {Validators} a
  * @param {Validators} b
  */
-export const mayBeSameVersion = (a, b) =>
-  (!a.etag || !b.etag || a.etag === b.etag) && (!a.modified || !b.modified || a.modified === b.modified);
+export const mayBeSameVersion = (a, b) => (!a.etag || !b.etag || a.etag === b.etag) && (!a.modified || !b.modified || a.modified === b.modified);
 
 /**
  * "bytes 0-99/1234" → { begin: 0, end: 100, total: 1234 }.

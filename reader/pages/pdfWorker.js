@@ -86,12 +86,15 @@ export function workerSlot() {
     drop() {
       const dropped = worker;
       worker = null;
-      void dropped?.then(({ worker: started }) => {
-        const port = started.port;
-        started.destroy();
-        // A worker handed to PDF.js as its port is ours to end, not PDF.js's.
-        if (port && 'terminate' in port) port.terminate();
-      }, () => {});
+      void dropped?.then(
+        ({ worker: started }) => {
+          const port = started.port;
+          started.destroy();
+          // A worker handed to PDF.js as its port is ours to end, not PDF.js's.
+          if (port && 'terminate' in port) port.terminate();
+        },
+        () => {},
+      );
     },
   };
 }

@@ -24,7 +24,12 @@ export function loadFace(face) {
   let promise = loading.get(face);
   if (!promise) {
     const loads = FILES.filter((f) => f.face === face).map((f) => {
-      const font = new FontFace(f.family, `url(${f.url}) format('woff2')`, { style: f.style, weight: String(f.weight), unicodeRange: f.range, display: 'swap' });
+      const font = new FontFace(f.family, `url(${f.url}) format('woff2')`, {
+        style: f.style,
+        weight: String(f.weight),
+        unicodeRange: f.range,
+        display: 'swap',
+      });
       document.fonts.add(font);
       return font.load();
     });

@@ -28,8 +28,7 @@ export function toolButton({ label, icon, className = '' }) {
   button.type = 'button';
   button.className = `tool ${className}`.trim();
   button.setAttribute('aria-label', label);
-  if (icon)
-    button.innerHTML = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="${ICONS[icon]}"/></svg>`;
+  if (icon) button.innerHTML = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="${ICONS[icon]}"/></svg>`;
   return button;
 }
 

@@ -134,8 +134,7 @@ export class RowWindow<T> {
     const before = this.placement.slots;
     this.placement = placeSlots(this.placement, range, this.source, { focused: this.focused, newKey: this.newKey });
     // What a self-sized row holds comes with it to its new position, and so does its height.
-    for (const [p, slot] of this.placement.slots)
-      if (before.get(p) !== slot && this.source.rowHeights[slot.type] === undefined) this.setSize(p, slot.height);
+    for (const [p, slot] of this.placement.slots) if (before.get(p) !== slot && this.source.rowHeights[slot.type] === undefined) this.setSize(p, slot.height);
   }
 
   private setSize(p: number, height: number) {
@@ -144,7 +143,9 @@ export class RowWindow<T> {
   }
 
   /** New data: positions mean other rows, so only the heights of the rows in range are known. */
-  forgetSizes() {
+  setSource(source: Source<T>, tops: Float64Array) {
+    this.source = source;
+    this.tops = tops;
     this.sizes = new Map();
     for (const [p, slot] of this.placement.slots) this.setSize(p, slot.height);
   }

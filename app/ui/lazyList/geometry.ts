@@ -16,11 +16,7 @@ export type Sizes = ReadonlyMap<number, number>;
 export const covers = (outer: Range, inner: Range) => inner.first >= outer.first && inner.last <= outer.last;
 
 /** Where each row starts when only the rows of fixed height count: row p spans tops[p] .. tops[p + 1]. */
-export function rowTops<T>(
-  data: readonly T[],
-  getItemType: (item: T) => string,
-  rowHeights: Readonly<Record<string, number>>,
-): Float64Array {
+export function rowTops<T>(data: readonly T[], getItemType: (item: T) => string, rowHeights: Readonly<Record<string, number>>): Float64Array {
   const tops = new Float64Array(data.length + 1);
   for (let p = 0; p < data.length; p++) tops[p + 1] = tops[p] + (rowHeights[getItemType(data[p])] ?? 0);
   return tops;
@@ -46,15 +42,7 @@ export function spacers(tops: Float64Array, sizes: Sizes, { first, last }: Range
 }
 
 /** The rows to keep for a scroll offset: those that reach into the box widened by the margins. */
-export function rangeAt(
-  tops: Float64Array,
-  sizes: Sizes,
-  y: number,
-  height: number,
-  direction: 1 | -1,
-  ahead = AHEAD,
-  behind = BEHIND,
-): Range {
+export function rangeAt(tops: Float64Array, sizes: Sizes, y: number, height: number, direction: 1 | -1, ahead = AHEAD, behind = BEHIND): Range {
   const n = tops.length - 1;
   if (n <= 0) return { first: 0, last: -1 };
   /** The last row that starts at or before the offset. */

@@ -107,7 +107,10 @@ export class PagedLayout {
   #endPage() {
     const flow = this.flow;
     for (let p = flow.last; p >= flow.first; p--) {
-      const parts = flow.view(p)?.shownParts(undefined).filter((part) => part.getClientRects().length);
+      const parts = flow
+        .view(p)
+        ?.shownParts(undefined)
+        .filter((part) => part.getClientRects().length);
       const last = parts?.at(-1);
       if (!last) continue;
       const rects = last.getClientRects();

@@ -70,7 +70,7 @@ export function showWord(flow, page, index) {
     return;
   }
   // A word that starts its heading or paragraph shows with it, from its top.
-  const part = word ? firstIn(word) : flow.shownParts(page)[0] ?? view.section;
+  const part = word ? firstIn(word) : (flow.shownParts(page)[0] ?? view.section);
   const box = part ? part.getBoundingClientRect() : wordRect(/** @type {Word} */ (word));
   if (!box) return;
   flow.place(flow.box.scrollTop + box.top - flow.box.getBoundingClientRect().top);
@@ -133,7 +133,7 @@ function boxOf(flow, page, index) {
  * @returns {DOMRect | null}
  */
 function startPageAt(flow, view, word) {
-  const part = word ? firstIn(word) : flow.shownParts(view.page)[0] ?? view.section;
+  const part = word ? firstIn(word) : (flow.shownParts(view.page)[0] ?? view.section);
   if (part) {
     part.classList.add('page-start');
     return part.getClientRects()[0] ?? null;
