@@ -9,7 +9,7 @@ const root = resolve(__dirname, '../..');
 describe('the one list of built-ins the reader may have to bring', () => {
   test('the README table says what the list says, row by row', () => {
     const readme = readFileSync(resolve(root, 'README.md'), 'utf8');
-    const rows = [...readme.matchAll(/^ *\| `([^`]+)` \| (\d+) \| (core-js|ours) \|$/gm)].map(([, name, chrome, from]) => ({
+    const rows = [...readme.matchAll(/^ *\| `([^`]+)` +\| (\d+) +\| (core-js|ours) +\|$/gm)].map(([, name, chrome, from]) => ({
       name,
       chrome: Number(chrome),
       from,
