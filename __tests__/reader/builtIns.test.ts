@@ -7,9 +7,9 @@ import { lacksBuiltIns, missingBuiltIns } from '../../reader/common/engine';
 const root = resolve(__dirname, '../..');
 
 describe('the one list of built-ins the reader may have to bring', () => {
-  test('the README table says what the list says, row by row', () => {
-    const readme = readFileSync(resolve(root, 'README.md'), 'utf8');
-    const rows = [...readme.matchAll(/^ *\| `([^`]+)` +\| (\d+) +\| (core-js|ours) +\|$/gm)].map(([, name, chrome, from]) => ({
+  test('the built-ins table of docs/engines.md says what the list says, row by row', () => {
+    const engines = readFileSync(resolve(root, 'docs/engines.md'), 'utf8');
+    const rows = [...engines.matchAll(/^ *\| `([^`]+)` +\| (\d+) +\| (core-js|ours) +\|$/gm)].map(([, name, chrome, from]) => ({
       name,
       chrome: Number(chrome),
       from,
