@@ -1,5 +1,5 @@
 // The preview ads' scripted outcomes, as a demo setup gives them: how each load ends, after what
-// delay, and whether consent is asked for (see the README's demo setup).
+// delay, and whether consent is asked for (see docs/architecture.md's demo setup).
 import { config } from './config';
 
 /** How one preview load ends: with a creative, or with the given error. */
