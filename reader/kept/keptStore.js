@@ -76,7 +76,8 @@ export const committed = (tx) =>
   new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve(undefined);
     tx.onabort = () => reject(tx.error ?? new Error('aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('failed'));
+    // A request's error (a put the storage refused) reaches the transaction before it holds it.
+    tx.onerror = (event) => reject(tx.error ?? /** @type {IDBRequest | null} */ (event.target)?.error ?? new Error('failed'));
   });
 
 /** @param {string} address */

@@ -63,8 +63,9 @@ export async function fetchNovel(target, again, progress, { answer = null, keep 
     // Kept only once known to be PDF content.
     if (checked) kept?.add(size, value);
     size += value.length;
-    // Decide from the first kilobyte, so a page or a video is never read to its end.
-    if (!checked && (size >= 1024 || type)) {
+    // Decide from the first kilobyte, so a page or a video is never read to its end (at once where
+    // the type or the signature says PDF; a type that says nothing waits for the signature).
+    if (!checked && (size >= 1024 || looksLikePdf(type, join(chunks, size)))) {
       checked = true;
       if (!looksLikePdf(type, join(chunks, size))) {
         void reader.cancel();
