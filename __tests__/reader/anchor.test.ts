@@ -74,6 +74,18 @@ describe('a mark found again', () => {
       found: { status: 'moved', start: at(1, 'words'), end: at(1, 'air'), errors: 3 },
     },
     {
+      what: 'its first word changed',
+      m: passage,
+      pages: [one.map((w) => (w === 'words' ? 'x' : w)), two],
+      found: { status: 'moved', start: at(1, 'words'), end: at(1, 'air') },
+    },
+    {
+      what: 'its last word changed',
+      m: passage,
+      pages: [one.map((w) => (w === 'air' ? 'fog' : w)), two],
+      found: { status: 'moved', start: at(1, 'words'), end: at(1, 'air') },
+    },
+    {
       what: 'case, ligatures and soft hyphens rebuilt otherwise, a word on: the same words',
       m: passage,
       pages: [['A', ...one.map((w) => (w === 'hung' ? 'HUNG' : w === 'air' ? 'a\u00ADir' : w))], two],

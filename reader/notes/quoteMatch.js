@@ -128,12 +128,51 @@ export function bestMatch(corpus, quote, hint) {
     text = parts.join('') + text.slice(from);
   }
   if (!best) return null;
-  const first = wordAtOffset(corpus, best.start);
-  const startWord = corpus.starts[first + 1] !== undefined && best.start >= corpus.starts[first + 1] - 1 ? first + 1 : first;
-  const last = Math.max(startWord, wordAtOffset(corpus, best.end - 1));
+  const [first, last] = wordsOfMatch(corpus, best.start, best.end, prefix, suffix);
   return {
-    start: { page: corpus.pages[startWord], index: corpus.indexes[startWord] },
+    start: { page: corpus.pages[first], index: corpus.indexes[first] },
     end: { page: corpus.pages[last], index: corpus.indexes[last] },
     errors: best.errors,
   };
+}
+
+/** Edits from one short text to another (Levenshtein). */
+function distance(/** @type {string} */ a, /** @type {string} */ b) {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
+}
+
+/**
+ * The first and last words of a match: those it covers the most of, then a word either way where
+ * the context then meets the quote closer (a match's ends may take in or leave out a changed word).
+ * @param {Corpus} corpus
+ * @param {number} start
+ * @param {number} end
+ * @param {string} prefix
+ * @param {string} suffix
+ */
+function wordsOfMatch(corpus, start, end, prefix, suffix) {
+  const { starts, text } = corpus;
+  const wordEnd = (/** @type {number} */ k) => (k + 1 < starts.length ? starts[k + 1] - 1 : text.length);
+  let first = wordAtOffset(corpus, start);
+  if (start - starts[first] > (wordEnd(first) - starts[first]) / 2 && first + 1 < starts.length) first++;
+  let last = wordAtOffset(corpus, Math.max(start, end - 1));
+  if (end - starts[last] < (wordEnd(last) - starts[last]) / 2 && last > first) last--;
+  last = Math.max(first, last);
+  /** The candidate whose context is closest, the first of them on a tie. */
+  const closest = (/** @type {number[]} */ ks, /** @type {(k: number) => number} */ cost) => ks.reduce((best, k) => (cost(k) < cost(best) ? k : best), ks[0]);
+  if (prefix.trim()) {
+    const ks = [first, first - 1, first + 1].filter((k) => k >= 0 && k <= last);
+    first = closest(ks, (k) => distance(text.slice(Math.max(0, starts[k] - prefix.length), starts[k]), prefix));
+  }
+  if (suffix.trim()) {
+    const ks = [last, last + 1, last - 1].filter((k) => k >= first && k < starts.length);
+    last = closest(ks, (k) => distance(text.slice(wordEnd(k), wordEnd(k) + suffix.length), suffix));
+  }
+  return [first, last];
 }
