@@ -20,8 +20,8 @@ const at = (page: number, word: string, nth = 0) => {
   for (let i = 0; i <= nth; i++) index = words.indexOf(word, index + 1);
   return { page, index };
 };
-const mark = (from: { page: number; index: number }, to = from, kind: Kind = 'highlight') =>
-  newMark({ kind, address: 'harbour.pdf', anchor: anchorAt(text, from, to)!, now: 1 })!;
+const mark = (from: { page: number; index: number }, to = from, kind: Kind = 'highlight', words = text) =>
+  newMark({ kind, address: 'harbour.pdf', anchor: anchorAt(words, from, to)!, now: 1 })!;
 
 describe('the anchor of a selection', () => {
   test('its words, the quote, and 32 characters either side, across the pages', () => {
@@ -147,6 +147,13 @@ describe('a mark found again', () => {
     const bookmark = newMark({ kind: 'bookmark', address: 'harbour.pdf', anchor: pageAnchor(novel(one, []), 2)!, now: 1 })!;
     expect(findMark(bookmark, novel(one, []))).toMatchObject({ status: 'same', start: { page: 2, index: 0 } });
     expect(findMark(bookmark, novel(one, two))).toMatchObject({ status: 'page' });
+  });
+
+  test('odd text: empty words, emoji, a lone surrogate, forms that grow when folded, a very long word', () => {
+    const odd = ['', 'Tomas', '😀😀', '\uFDFA', '\u338F', 'x'.repeat(5000), '\uD800', 'end.'];
+    const m = mark({ page: 1, index: 2 }, { page: 1, index: 7 }, 'highlight', novel(odd, two));
+    expect(findMark(m, novel(odd, two))).toMatchObject({ status: 'same' });
+    expect(findMark(m, novel(['A', ...odd], two))).toMatchObject({ status: 'moved', start: { page: 1, index: 3 }, end: { page: 1, index: 8 } });
   });
 
   test('pages the caller has not got count as none, and every mark gets an answer', () => {

@@ -159,6 +159,7 @@ describe('where the storage is not what it should be', () => {
     expect(ids(marks.list())).toEqual(['a']);
     expect(marks.state.aside).toBe(1);
     expect(marks.aside).toEqual([broken]);
+    expect(marks.add(mark('broken', 3, 0))).toBeNull();
     marks.add(mark('b', 2, 0));
     marks.update('a', { colour: 'pink' });
     await marks.written();

@@ -1,7 +1,6 @@
 // @ts-check
-// A mark's anchor in the pages' rebuilt words, and the mark found again in another rebuilding or
-// version of the file: by its words where it says, else by its quote and context, fuzzily and nearest
-// its old place (as hypothes.is anchors), else not at all: then it is lost here, never dropped.
+// A mark's anchor in the pages' rebuilt words, and the mark found again in another rebuilding or version: by its words where
+// it says, else by its quote fuzzily nearest its old place (as hypothes.is anchors), else lost in this version, never dropped.
 
 import { wordAt } from '../text/layout/wordPlace.js';
 import { MAX_QUOTE } from './mark.js';

@@ -1,7 +1,6 @@
 // @ts-check
-// A novel's marks as plain text in Markdown, to copy out: the title and each chapter a heading, quotes
-// as block quotes with the notes under them, each with its PDF page and date. The reader's own text
-// and the novel's are escaped, so neither can make headings, lists or links of the rest.
+// A novel's marks as Markdown, to copy out: title and chapters as headings, quotes as block quotes with their notes under them,
+// each with its PDF page and date; the reader's text and the novel's escaped, so neither can make markup of the rest.
 
 import { byPlace } from './mark.js';
 

@@ -1,7 +1,6 @@
 // @ts-check
-// The reader's marks, per novel, in a database of their own in the reader document's IndexedDB: apart
-// from the kept novels' bytes (reader/kept/keptStore.js), so freeing bytes never touches them. Held in
-// memory first; a write that fails leaves them there, counted unsaved, and is tried again later.
+// The reader's marks, per novel, in a database of their own, apart from the kept novels' bytes (reader/kept/keptStore.js) that
+// get freed. Held in memory first: a write that fails leaves them there, counted unsaved, and goes again with the next one.
 
 import { byPlace, edited, markOf } from './mark.js';
 
@@ -99,6 +98,10 @@ export class Marks {
   #unsaved = new Map();
   /** @type {unknown[]} */
   #aside = [];
+  /** @type {Set<unknown>} the keys of those, which no new mark may take */
+  #asideIds = new Set();
+  /** @type {IDBFactory | undefined} none: the marks last while the novel is open */
+  #factory;
   /** @type {MarksState['problem']} */
   #problem = null;
   /** @type {Set<(state: MarksState) => void>} */
@@ -112,28 +115,31 @@ export class Marks {
    */
   constructor(address, factory) {
     this.address = address;
-    this.factory = factory;
+    this.#factory = factory;
   }
 
   /** Reads the novel's marks; where the storage fails, the marks last while it is open. */
   async read() {
-    if (!this.factory) return;
+    if (!this.#factory) return;
     try {
-      const db = await database(this.factory);
+      const db = await database(this.#factory);
       const records = await done(db.transaction(MARKS, 'readonly').objectStore(MARKS).index(BY_ADDRESS).getAll(this.address));
       for (const record of records) {
         const mark = markOf(record);
         if (mark && mark.address === this.address) this.#marks.set(mark.id, mark);
-        else this.#aside.push(record);
+        else {
+          this.#aside.push(record);
+          this.#asideIds.add(/** @type {{ id?: unknown }} */ (record)?.id);
+        }
       }
     } catch {
-      this.factory = undefined;
+      this.#factory = undefined;
     }
   }
 
   /** @returns {MarksState} */
   get state() {
-    return { lasting: !!this.factory, unsaved: this.#unsaved.size, problem: this.#problem, aside: this.#aside.length };
+    return { lasting: !!this.#factory, unsaved: this.#unsaved.size, problem: this.#problem, aside: this.#aside.length };
   }
 
   /** Stored records of this novel that are not marks, as they were read. */
@@ -152,12 +158,12 @@ export class Marks {
   }
 
   /**
-   * Adds a mark of this novel (one made by newMark): null where it is not one, or one of its id is there.
+   * Adds a mark of this novel (one made by newMark): null where it is not one, or its id is taken.
    * @param {unknown} value
    */
   add(value) {
     const mark = markOf(value);
-    if (!mark || mark.address !== this.address || this.#marks.has(mark.id)) return null;
+    if (!mark || mark.address !== this.address || this.#marks.has(mark.id) || this.#asideIds.has(mark.id)) return null;
     return this.#change(mark.id, mark);
   }
 
@@ -222,7 +228,7 @@ export class Marks {
   }
 
   async #write() {
-    const factory = this.factory;
+    const factory = this.#factory;
     if (!this.#unsaved.size || !factory) return !this.#unsaved.size;
     const batch = [...this.#unsaved];
     try {
