@@ -87,7 +87,7 @@ describe('a mark made and changed', () => {
   test('a change keeps what it does not name, and a change out of range keeps what was', () => {
     const mark = markOf(sound)!;
     expect(edited(mark, { note: 'Jonah lies here', kind: 'note' }, 3000)).toEqual({ ...sound, note: 'Jonah lies here', kind: 'note', changed: 3000 });
-    expect(edited(mark, { colour: 'mauve' as 'pink', kind: 'other' as 'note' }, 3000)).toEqual({ ...sound, changed: 3000 });
+    expect(edited(mark, { colour: 'mauve' as 'pink', kind: 'other' as 'note', end: 'nowhere' as never }, 3000)).toEqual({ ...sound, changed: 3000 });
     expect(edited(mark, { id: 'other', address: 'b.pdf' } as Partial<Mark>, 3000)).toMatchObject({ id: 'm1', address: sound.address });
   });
 });

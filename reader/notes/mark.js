@@ -136,11 +136,11 @@ export function markOf(value, was = {}) {
     const q = v.quote && typeof v.quote === 'object' ? /** @type {Record<string, unknown>} */ (v.quote) : null;
     /** @type {Quote} */
     const quote = q
-      ? { exact: text(q.exact, MAX_QUOTE), prefix: text(q.prefix, 1e6).slice(-MAX_CONTEXT), suffix: text(q.suffix, MAX_CONTEXT) }
+      ? { exact: text(q.exact, MAX_QUOTE), prefix: typeof q.prefix === 'string' ? q.prefix.slice(-MAX_CONTEXT) : '', suffix: text(q.suffix, MAX_CONTEXT) }
       : (was.quote ?? { exact: '', prefix: '', suffix: '' });
     const note = typeof v.note === 'string' ? v.note.slice(0, MAX_NOTE) : (was.note ?? '');
     const kind = KINDS.find((k) => k === v.kind) ?? was.kind ?? (note ? 'note' : quote.exact ? 'highlight' : 'bookmark');
-    let end = endOf(v.end) ?? start;
+    let end = endOf(v.end) ?? was.end ?? start;
     if (kind === 'bookmark') end = start;
     else if (!(start.word && end.word) && !quote.exact) return null;
     // An end before the start: the two were stored the wrong way round.
