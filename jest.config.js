@@ -13,7 +13,7 @@ module.exports = {
   // firebase ships .mjs files; run them through the same babel step.
   transform: { ...preset.transform, '\\.[jt]sx?$': babel, '\\.mjs$': babel },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|firebase|@firebase/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|firebase|@firebase/.*|approx-string-match))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/setup/'],
 };
