@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { WEB_READER } from '../platform/reader';
 import { serve } from '../scripts/static-server.mjs';
-import { eventually, guardRequests, launchBrowser, nextFrames, poll } from './harness';
+import { eventually, guardRequests, launchBrowser, nextFrames, poll, waitUntil } from './harness';
 import { longLedger as long } from './ledger';
 import { barBack, goToPage, openReader as openReaderPage, PHONE, type ReaderPage } from './readerPage';
 import { chromiumPdf, sourceNovel } from './producers';
@@ -36,11 +36,19 @@ afterAll(async () => {
   server?.close();
 });
 
-/** The reader on `pdf` in a context of its own (phone size, touch) or the one given, in the text view. */
-async function openText(pdf: string, { context, layout }: { context?: BrowserContext; layout?: 'pages' | 'scroll' } = {}): Promise<ReaderPage> {
+/**
+ * The reader on `pdf` in a context of its own (phone size, touch) or the one given, in the text
+ * view. With `clock` the page's timers run on Playwright's clock (in step with real time until
+ * the test moves it on).
+ */
+async function openText(
+  pdf: string,
+  { context, layout, clock = false }: { context?: BrowserContext; layout?: 'pages' | 'scroll'; clock?: boolean } = {},
+): Promise<ReaderPage> {
   const r = await openReaderPage(browser, `${base}${WEB_READER}`, base + pdf, {
     context,
     contextOptions: { hasTouch: true },
+    prepare: clock ? (own) => own.clock.install() : undefined,
     tool: 'Text view',
     beforeLoad: (page) => (layout ? page.addInitScript((l) => localStorage.setItem('reader.textLayout', l), layout) : Promise.resolve()),
   });
@@ -62,19 +70,34 @@ const flowBox = (page: Page) =>
     .boundingBox()
     .then((b) => b!);
 
-/** The page shown, once it has text on it and has come to rest. */
+/**
+ * Whether the flow is at rest: no transition running on it, and drawn in the same place two
+ * frames on. A turn sets its transition as its input is handled, so once this holds after the
+ * input, the page shown is the one the input left.
+ */
+const flowAtRest = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const flow = document.querySelector('.text-flow')!;
+        const at = getComputedStyle(flow).transform;
+        requestAnimationFrame(() => requestAnimationFrame(() => done(!flow.getAnimations().length && getComputedStyle(flow).transform === at)));
+      }),
+  );
+
+/** The page shown, once it has text on it and has come to rest (the flow too). */
 async function shownPage(page: Page) {
   let last = '';
-  return poll(() => pageWords(page), {
-    done: (w) => {
+  return poll(() => Promise.all([pageWords(page), flowAtRest(page)]), {
+    done: ([w, still]) => {
       const now = JSON.stringify([w.first, w.pictures, w.offsetInDevicePixels]);
-      const rest = (!!w.first || w.pictures > 0) && now === last;
+      const rest = still && (!!w.first || w.pictures > 0) && now === last;
       last = now;
       return rest;
     },
     interval: 120,
-    timedOut: (w) => new Error(`no page came to rest: ${JSON.stringify(w)}`),
-  });
+    timedOut: ([w, still]) => new Error(`no page came to rest: ${JSON.stringify({ ...w, flowAtRest: still })}`),
+  }).then(([w]) => w);
 }
 
 /** Turns with `turn`, and waits for another page than the one shown to come to rest. */
@@ -100,18 +123,45 @@ async function goTo(page: Page, n: number) {
   await goToPage(page, n);
 }
 
-/** A finger from one point to another over `ms`, in steps, through the browser's own touch input. */
+/** When the last touch event sent happened (ms since the epoch, on the events' clock). */
+let touchedAt = 0;
+
+/**
+ * A touch event through the browser's own touch input, stamped with when it happens: `after` ms
+ * after the one before (a gesture's start: now, or just after the last one where that is later).
+ * How long a gesture takes is told by its events' times (event.timeStamp), as a phone's are, so
+ * nothing waits for it and a busy machine cannot stretch it.
+ */
+function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id?: number }[], after = 0) {
+  touchedAt = Math.max(touchedAt + after, type === 'touchStart' ? Date.now() : 0);
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: touchedAt / 1000 });
+}
+
+/** A finger from one point to another over `ms` (on the events' clock), in steps. */
 async function swipe(cdp: CDPSession, from: [number, number], to: [number, number], ms: number, hold?: (moved: number) => Promise<void>) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  await touch(cdp, 'touchStart', [{ x: from[0], y: from[1] }]);
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await new Promise((ok) => setTimeout(ok, ms / steps));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await touch(cdp, 'touchMove', [{ x, y }], ms / steps);
   }
   await hold?.(to[0] - from[0]);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch(cdp, 'touchEnd', []);
+}
+
+/**
+ * Counts the events of `types` that reach the document from now on, once the reader's own
+ * listeners (on the view, or on the document before these) have handled them; resolves with a
+ * reading of the count of one type.
+ */
+async function hears(page: Page, types: string[]) {
+  await page.evaluate((types) => {
+    const heard: Record<string, number> = {};
+    (globalThis as unknown as { heard: Record<string, number> }).heard = heard;
+    for (const type of types) document.addEventListener(type, () => (heard[type] = (heard[type] ?? 0) + 1));
+  }, types);
+  return (type: string) => page.evaluate((type) => (globalThis as unknown as { heard: Record<string, number> }).heard[type] ?? 0, type);
 }
 
 /** Where the flow is drawn now, in CSS px (moving, or at rest). */
@@ -213,11 +263,12 @@ describe('pages', () => {
     await goTo(r.page, long.pages);
     await eventually(() => control(r.page).textContent(), `${long.pages} / ${long.pages}`);
     let page = await shownPage(r.page);
-    // Forward until a turn does nothing.
-    for (;;) {
+    const heard = await hears(r.page, ['keydown']);
+    // Forward until a turn does nothing: the key handled, and the flow at rest on the page it left.
+    for (let keys = 1; ; keys++) {
       const before = page.first!.phrase;
       await r.page.keyboard.press('ArrowRight');
-      await new Promise((ok) => setTimeout(ok, 400));
+      await eventually(() => heard('keydown'), keys);
       page = await shownPage(r.page);
       if (page.first!.phrase === before) break;
     }
@@ -309,6 +360,7 @@ describe('motion, long presses and pinches', () => {
   test('a long press selects text and does not turn; nor does a tap that lets a selection go, or a pinch', async () => {
     const r = await openText('/books/long.pdf');
     const cdp = await r.context.newCDPSession(r.page);
+    const heard = await hears(r.page, ['click', 'touchend']);
     const start = (await shownPage(r.page)).first!.phrase;
     // A long press on a word near the right edge.
     const at = await r.page.evaluate(() => {
@@ -320,10 +372,10 @@ describe('motion, long presses and pinches', () => {
       const b = p.getClientRects()[0];
       return [b.right - 30, b.top + 10];
     });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at[0], y: at[1] }] });
-    await new Promise((ok) => setTimeout(ok, 900));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await nextFrames(r.page);
+    // Held 900 ms on the events' clock: the browser still ends it with a click, its last event.
+    await touch(cdp, 'touchStart', [{ x: at[0], y: at[1] }]);
+    await touch(cdp, 'touchEnd', [], 900);
+    await eventually(() => heard('click'), 1);
     expect((await shownPage(r.page)).first!.phrase).toBe(start);
     // A selection made (as a long press makes one), then a tap on the right: it lets the selection go, and does not turn.
     await r.page.evaluate(() => {
@@ -331,30 +383,25 @@ describe('motion, long presses and pinches', () => {
       getSelection()!.selectAllChildren(p);
     });
     await tapAt(r.page, 0.85);
-    await new Promise((ok) => setTimeout(ok, 400));
+    await eventually(() => heard('click'), 2);
     expect((await shownPage(r.page)).first!.phrase).toBe(start);
-    // Two fingers apart: a pinch.
+    // Two fingers apart: a pinch, over once both fingers' touchend is heard.
     const box = await flowBox(r.page);
     const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [
-        { x: 200, y, id: 1 },
-        { x: 220, y: y + 10, id: 2 },
-      ],
-    });
+    const ended = await heard('touchend');
+    await touch(cdp, 'touchStart', [{ x: 200, y, id: 1 }]);
+    await touch(cdp, 'touchStart', [
+      { x: 200, y, id: 1 },
+      { x: 220, y: y + 10, id: 2 },
+    ]);
     for (let i = 1; i <= 6; i++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [
-          { x: 200 - i * 25, y, id: 1 },
-          { x: 220 + i * 25, y: y + 10, id: 2 },
-        ],
-      });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ x: 50, y, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await new Promise((ok) => setTimeout(ok, 400));
+      await touch(cdp, 'touchMove', [
+        { x: 200 - i * 25, y, id: 1 },
+        { x: 220 + i * 25, y: y + 10, id: 2 },
+      ]);
+    await touch(cdp, 'touchEnd', [{ x: 50, y, id: 1 }]);
+    await touch(cdp, 'touchEnd', []);
+    await eventually(() => heard('touchend'), ended + 2);
     expect((await shownPage(r.page)).first!.phrase).toBe(start);
     await close(r);
   });
@@ -409,7 +456,7 @@ describe('landing on the right page', () => {
   });
 
   test('a screen reader’s focus, or a selection, moved into text on another page turns to that page', async () => {
-    const r = await openText('/books/long.pdf');
+    const r = await openText('/books/long.pdf', { clock: true });
     await goTo(r.page, 5);
     const start = await shownPage(r.page);
     // A paragraph that starts on a page after the one shown.
@@ -427,8 +474,9 @@ describe('landing on the right page', () => {
     }, focusTo);
     await eventually(() => phraseShown(r.page, focusTo), true);
     expect((await shownPage(r.page)).first!.phrase).not.toBe(start.first!.phrase);
-    // A selection moved on (a screen reader's caret), well after any touch.
-    await new Promise((ok) => setTimeout(ok, 1100));
+    // A selection moved on (a screen reader's caret), well after any touch: a selection within a
+    // second of one is the finger's, so more than that passes on the page's clock.
+    await r.page.clock.fastForward(1100);
     const selectTo = await later();
     await r.page.evaluate((text) => {
       const p = [...document.querySelectorAll<HTMLElement>('#text section > p')].find((el) => el.textContent!.trim().startsWith(text))!;
@@ -465,8 +513,15 @@ describe('landing on the right page', () => {
 test('the first word of the page shown is kept when the text view starts in pages after a scroll', async () => {
   const r = await openText('/books/long.pdf', { layout: 'scroll' });
   await goTo(r.page, 9);
+  // Landed on page 9, then scrolled on.
+  await eventually(() => firstWord(r.page).then((w) => w?.page), 9);
   await r.page.locator('#text').evaluate((el) => el.scrollBy(0, 500));
-  await new Promise((ok) => setTimeout(ok, 600));
+  // At rest: once it has stopped, the view tells its place (kept in storage), the first word on screen.
+  const told = () => r.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `reader.place:${base}/books/long.pdf`);
+  await waitUntil(async () => {
+    const [w, place] = await Promise.all([firstWord(r.page), told() as Promise<{ page: number; word?: { text: string; after: string } } | null>]);
+    return !!w && !!place?.word && place.page === w.page && w.phrase.startsWith([place.word.text, place.word.after].filter(Boolean).join(' '));
+  });
   const word = (await firstWord(r.page))!;
   await r.page.mouse.click(200, 400);
   await barUp(r.page);

@@ -11,7 +11,10 @@
 // with a DevTools trace and a CPU profile (written to <dir>) and prints where the frames' time went
 // (scripts/frame-profile.mjs; script time by source file with the reader's source maps:
 // node scripts/build-reader.mjs --source-maps && node scripts/build-web.mjs dist). 0 runs: only that.
-// BENCH_BASE_TEXT=0: a base from before the text view; only its first page is timed.
+// A base times what it has: from before the text view (found by its "Text view" button, or told by
+// BENCH_BASE_TEXT=0), only its first page; from before the text view's pages, the text view as one
+// scroll; from before the Text settings panel, "Larger text" in the bar. What it lacks is printed
+// as "not in the base".
 // BENCH_FIRST_CPU=1 also profiles each first page and prints the main thread's CPU time from the
 // tap to the first painted page by where it ran: the app's script, reader.js, viewer.js, the
 // browser's own work ("(program)": parsing, style, layout, paint) and the rest.
@@ -124,8 +127,10 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
     found = await frame.locator('html').evaluate(() => globalThis.benchFound, null, { timeout: 60000 });
     await frame.getByRole('button', { name: 'Close find' }).click();
   }
-  const textView = text ? await readText(page, frame, cdp, profile) : null;
-  const paged = pages ? await readPages(page, frame, cdp) : null;
+  const hasText = (text || pages) && (await hasTextView(frame));
+  if ((text || pages) && !hasText && base === origins.change) throw new Error('this build has no text view');
+  const textView = text && hasText ? await readText(page, frame, cdp, profile) : null;
+  const paged = pages && hasText ? await readPages(page, frame, cdp) : null;
   let most = null;
   if (scroll) {
     most = await frame.locator('#container').evaluate(async (container) => {
@@ -151,6 +156,12 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
   return { ms, most, phases, found, textView, cpu, paged };
 }
 
+/** Whether the open reader has a text view: its "Text view" button, once the bar's tools are in. */
+async function hasTextView(frame) {
+  await frame.locator('#tools button').first().waitFor({ state: 'attached', timeout: 30000 });
+  return (await frame.getByRole('button', { name: 'Text view' }).count()) > 0;
+}
+
 const TURNS = 40;
 const CHANGES = 20;
 
@@ -159,7 +170,9 @@ const CHANGES = 20;
  * scroll): 40 turns by a tap on the right of the page, each from the tap to the first frame that
  * shows the next page's text (moving or at rest) and the longest frame while it turns; "Larger
  * text" to the first word shown again; and in how many of 20 size changes and rotations the first
- * word stayed on screen (on the page shown, or within the top third of a scroll).
+ * word stayed on screen (on the page shown, or within the top third of a scroll). "Larger text"
+ * is in the Text settings panel, or in the bar in a build from before the panel; `larger` and
+ * `kept` are null in a build with neither.
  */
 async function readPages(page, frame, cdp) {
   const doc = frame.locator('html');
@@ -212,27 +225,34 @@ async function readPages(page, frame, cdp) {
     });
   }
   // The bar back (in pages: a tap in the middle of the page; in a scroll: anywhere), and in place.
-  for (let i = 0; ; i++) {
-    const shown = await doc.evaluate(() => document.getElementById('tools').dataset.shown === 'true');
-    if (!shown) await (paged ? tap(0.5) : page.mouse.click(200, 500));
-    const up = await doc.evaluate(
-      () =>
-        new Promise((ok) => {
-          const end = performance.now() + 2000;
-          const check = () => {
-            const tools = document.getElementById('tools');
-            if (tools.dataset.shown === 'true' && tools.getBoundingClientRect().top === 0) return ok(true);
-            if (performance.now() > end) return ok(false);
-            requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
-    if (up) break;
-    if (i === 5) throw new Error('the bar did not come back');
-  }
-  await frame.getByRole('button', { name: 'Text settings' }).click();
-  await frame.getByRole('button', { name: 'Larger text' }).waitFor();
+  const barBack = async () => {
+    for (let i = 0; ; i++) {
+      const shown = await doc.evaluate(() => document.getElementById('tools').dataset.shown === 'true');
+      if (!shown) await (paged ? tap(0.5) : page.mouse.click(200, 500));
+      const up = await doc.evaluate(
+        () =>
+          new Promise((ok) => {
+            const end = performance.now() + 2000;
+            const check = () => {
+              const tools = document.getElementById('tools');
+              if (tools.dataset.shown === 'true' && tools.getBoundingClientRect().top === 0) return ok(true);
+              if (performance.now() > end) return ok(false);
+              requestAnimationFrame(check);
+            };
+            check();
+          }),
+      );
+      if (up) return;
+      if (i === 5) throw new Error('the bar did not come back');
+    }
+  };
+  await barBack();
+  const settings = frame.getByRole('button', { name: 'Text settings' });
+  const sizes = { larger: frame.getByRole('button', { name: 'Larger text' }), smaller: frame.getByRole('button', { name: 'Smaller text' }) };
+  if (await settings.count()) {
+    await settings.click();
+    await sizes.larger.waitFor();
+  } else if (!(await sizes.larger.count())) return { paged, turns, larger: null, largerKept: null, kept: null };
   await settle(400);
   // "Larger text" to the same word shown again.
   const word = await doc.evaluate(FIRST_WORD);
@@ -249,10 +269,11 @@ async function readPages(page, frame, cdp) {
   const largerKept = await doc.evaluate(PHRASE_SHOWN(word.phrase));
   // 20 changes: the size one way and back, and the view turned on its side and back.
   let kept = 0;
-  const sizes = { larger: frame.getByRole('button', { name: 'Larger text' }), smaller: frame.getByRole('button', { name: 'Smaller text' }) };
   for (let i = 0; i < CHANGES; i++) {
     await settle(500);
     const before = await doc.evaluate(FIRST_WORD);
+    // In the bar (a build from before the panel), the buttons go with the bar where it went away.
+    if (i % 2 === 0 && !(await settings.count())) await barBack();
     if (i % 2 === 0) await (i % 4 === 0 ? sizes.smaller : sizes.larger).click();
     else await page.setViewportSize(i % 4 === 1 ? { width: 860, height: 412 } : { width: 412, height: 860 });
     await settle(500);
@@ -410,6 +431,10 @@ const baseTexts = [];
 const phases = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const cpus = Object.fromEntries(builds.map((b) => [b, { 5: [], 300: [] }]));
 const pageRuns = Object.fromEntries(builds.map((b) => [b, []]));
+/** What a build lacks is said so: only the base may lack anything (the change's own must all run). */
+const NOT_IN = 'not in the base';
+/** Whether the base has a text view: told by BENCH_BASE_TEXT=0, else found at its first reader on the 300-page novel. */
+let baseHasText = BASE_HAS_TEXT;
 for (let run = 1; run <= runs; run++) {
   // Alternate the order so neither size, nor build, always runs on a warmer machine.
   const order = run % 2 ? [5, 300] : [300, 5];
@@ -418,11 +443,12 @@ for (let run = 1; run <= runs; run++) {
     base = origins[build];
     for (const size of order) {
       const mine = build === 'change' && size === 300;
-      const withText = size === 300 && (build === 'change' || BASE_HAS_TEXT);
+      const withText = size === 300 && (build === 'change' || baseHasText);
       // The text view on both builds, to set its opening beside the base's.
       const r = await open(size, { scroll: mine, find: mine, text: withText });
+      if (withText && !r.textView) baseHasText = false;
       // The text view in pages (the base: as one scroll), in a reader of its own.
-      if (withText) pageRuns[build].push((await open(300, { pages: true, layout: 'pages' })).paged);
+      if (r.textView) pageRuns[build].push((await open(300, { pages: true, layout: 'pages' })).paged);
       times[build][size].push(r.ms);
       phases[build][size].push(r.phases);
       if (r.cpu) cpus[build][size].push(r.cpu);
@@ -439,11 +465,16 @@ for (let run = 1; run <= runs; run++) {
   );
   for (const build of builds) {
     const p = pageRuns[build].at(-1);
-    if (!p) continue;
+    if (!p) {
+      console.log(`  ${build}, text view: ${NOT_IN}`);
+      continue;
+    }
     const turns = p.turns ? p.turns.map((x) => x.ms).filter((x) => x !== null) : [];
     console.log(
-      `  ${build}, text view ${p.paged ? 'in pages' : 'as one scroll'}: ${p.turns ? `${turns.length} of ${TURNS} turns shown, median ${median(turns).toFixed(0)} ms, p95 ${pct95(turns).toFixed(0)} ms, longest frame in a turn ${Math.max(...p.turns.map((x) => x.longest ?? 0)).toFixed(0)} ms; ` : ''}` +
-        `"Larger text" to the first frame ${p.larger.toFixed(0)} ms, the first word ${p.largerKept ? 'on screen' : 'gone'}; first word kept in ${p.kept} of ${CHANGES} size changes and rotations`,
+      `  ${build}, text view ${p.paged ? 'in pages' : 'as one scroll'}: ${p.turns ? `${turns.length} of ${TURNS} turns shown, median ${median(turns).toFixed(0)} ms, p95 ${pct95(turns).toFixed(0)} ms, longest frame in a turn ${Math.max(...p.turns.map((x) => x.longest ?? 0)).toFixed(0)} ms; ` : `turns ${NOT_IN}; `}` +
+        (p.larger === null
+          ? `"Larger text" ${NOT_IN}`
+          : `"Larger text" to the first frame ${p.larger.toFixed(0)} ms, the first word ${p.largerKept ? 'on screen' : 'gone'}; first word kept in ${p.kept} of ${CHANGES} size changes and rotations`),
     );
   }
 }
@@ -480,6 +511,7 @@ if (runs > 0) {
   console.log(
     `text view, from the tap on "Text view" to the text of page 150 shown (CPU 4x slower): median ${median(texts.map((t) => t.shown)).toFixed(0)} ms (${range(texts.map((t) => t.shown))}; goal ≤ 300 ms)`,
   );
+  if (origins.base && !baseTexts.length) console.log(`  base build: the text view ${NOT_IN}`);
   if (baseTexts.length)
     console.log(
       `  base build: median ${median(baseTexts.map((t) => t.shown)).toFixed(0)} ms (${range(baseTexts.map((t) => t.shown))}); this build / base: ${(median(texts.map((t) => t.shown)) / median(baseTexts.map((t) => t.shown))).toFixed(2)}; ` +
@@ -493,19 +525,27 @@ if (runs > 0) {
 if (runs > 0)
   for (const build of builds) {
     const ps = pageRuns[build];
-    if (!ps.length) continue;
+    const where = `text view on the 300-page novel at page 150 (CPU 4x slower, ${runs} runs)${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''}`;
+    if (!ps.length) {
+      console.log(`${where}: ${NOT_IN}`);
+      continue;
+    }
     const all = ps.flatMap((p) => p.turns ?? []);
     const shown = all.map((t) => t.ms).filter((x) => x !== null);
-    const head = `text view on the 300-page novel at page 150 (CPU 4x slower, ${runs} runs)${build === 'base' ? `, base build (${process.env.BENCH_BASE})` : ''}, ${ps[0].paged ? 'in pages' : 'as one scroll (no pages in this build)'}`;
+    const head = `${where}, ${ps[0].paged ? 'in pages' : 'as one scroll (no pages in this build)'}`;
+    if (!all.length) console.log(`${head}: turns ${NOT_IN}`);
+    const larger = ps.filter((p) => p.larger !== null);
+    if (!larger.length) console.log(`${head}: "Larger text" ${NOT_IN}`);
     if (all.length)
       console.log(
         `${head}: from the tap to the first frame showing the next page's text, ${shown.length} of ${all.length} turns shown, median ${median(shown).toFixed(0)} ms, p95 ${pct95(shown).toFixed(0)} ms (goal ≤ 100 ms); ` +
           `longest frame during a turn median ${median(all.map((t) => t.longest ?? 0)).toFixed(0)} ms, worst ${Math.max(...all.map((t) => t.longest ?? 0)).toFixed(0)} ms (goal ≤ 50 ms)`,
       );
-    console.log(
-      `${head}: "Larger text" to the same word shown again, median ${median(ps.map((p) => p.larger)).toFixed(0)} ms (${Math.min(...ps.map((p) => p.larger)).toFixed(0)}–${Math.max(...ps.map((p) => p.larger)).toFixed(0)}; goal ≤ 300 ms), the word on screen after it in ${ps.filter((p) => p.largerKept).length} of ${ps.length} runs; ` +
-        `first word kept on screen in ${ps.map((p) => p.kept).join(', ')} of ${CHANGES} size changes and rotations (goal 20 of 20)`,
-    );
+    if (larger.length)
+      console.log(
+        `${head}: "Larger text" to the same word shown again, median ${median(larger.map((p) => p.larger)).toFixed(0)} ms (${Math.min(...larger.map((p) => p.larger)).toFixed(0)}–${Math.max(...larger.map((p) => p.larger)).toFixed(0)}; goal ≤ 300 ms), the word on screen after it in ${larger.filter((p) => p.largerKept).length} of ${larger.length} runs; ` +
+          `first word kept on screen in ${larger.map((p) => p.kept).join(', ')} of ${CHANGES} size changes and rotations (goal 20 of 20)`,
+      );
   }
 if (process.env.BENCH_PROFILE) {
   mkdirSync(process.env.BENCH_PROFILE, { recursive: true });
