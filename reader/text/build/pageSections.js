@@ -1,6 +1,6 @@
 // @ts-check
 // A page's rebuilt text as the document shows it: a section "Page 12" of headings (h2), paragraphs
-// (p), scene breaks (hr), contents (ol of links) and pictures (figure). Text goes in as text nodes only.
+// (p), scene breaks (hr), contents (a list of links) and pictures (figure). Text goes in as text nodes only.
 
 /**
  * @typedef {import('./blocks.js').PageText} PageText
@@ -51,12 +51,12 @@ function appendLines(el, lines) {
  */
 function contentsList(entries) {
   const list = document.createElement('ol');
-  list.className = 'contents';
+  list.className = 'text-contents';
   for (const [i, entry] of entries.entries()) {
     if (i) list.appendChild(document.createTextNode(' '));
     const item = document.createElement('li');
     // Each entry a paragraph of its own, as the view finds a word's line in one.
-    const entryText = document.createElement('p');
+    const line = document.createElement('p');
     const link = document.createElement('a');
     link.textContent = entry.title;
     // A link with no address yet: the view leads it to its page.
@@ -64,8 +64,8 @@ function contentsList(entries) {
     link.tabIndex = 0;
     link.dataset.printed = entry.printed;
     if (entry.target) link.dataset.page = String(entry.target);
-    entryText.appendChild(link);
-    item.appendChild(entryText);
+    line.appendChild(link);
+    item.appendChild(line);
     list.appendChild(item);
   }
   return list;
