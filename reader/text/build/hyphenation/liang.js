@@ -5,7 +5,7 @@
 /**
  * TeX's patterns as `hyphen` stores them: a table of level lists; a trie of letters whose node is
  * a subtree, a level list's index (a pattern ends there), or both ([subtree, index]); and the
- * language's exceptions (a word and where it breaks: the indices of the letters after each break).
+ * language's exceptions (a word, and where each hyphen stands in it as TeX writes it: "as-so-ciate" 2, 5).
  * @typedef {[number[][], Trie, Record<string, number[]>?]} Patterns
  * @typedef {{ [letter: string]: Trie | number | [Trie, number] }} Trie
  */
@@ -37,7 +37,8 @@ export function hyphenator(patterns) {
       // Lower-casing keeps the letters one for one, or the breaks could not be placed back.
       if ([...lower].length === letters.length) {
         const own = exceptions && Object.prototype.hasOwnProperty.call(exceptions, lower) ? exceptions[lower] : null;
-        const breaks = Array.isArray(own) ? own : breaksOf([...lower], table, trie);
+        // An exception's breaks stand where its hyphens are in the word as written ("as-so-ciate": 2, 5).
+        const breaks = Array.isArray(own) ? own.map((at, k) => at - k) : breaksOf([...lower], table, trie);
         out = letters.map((ch, i) => (breaks.includes(i) && i >= BEFORE && i <= letters.length - AFTER ? SOFT_HYPHEN + ch : ch)).join('');
       }
     }

@@ -2,33 +2,21 @@
 // TeX's hyphenation patterns, one script a language (public/reader/hyphenation/, written by
 // scripts/build-reader.mjs), loaded for the novel's language only; each registers itself here.
 import { loadScript } from '../../../common/readerDocument.js';
+import LANGUAGES from './languages.json';
 
 /** @typedef {import('./liang.js').Patterns} Patterns */
 
-/** The global each patterns script registers its language's patterns on, by file name. */
+/** The global each patterns script registers its language's patterns on, by file name (scripts/hyphenation-patterns.mjs). */
 export const PATTERNS_GLOBAL = 'readerHyphenation';
 /** Where the scripts are, beside the reader document. */
 export const PATTERNS_FOLDER = 'hyphenation/';
 
 /**
- * The languages shipped, by file name, and the `hyphen` package's patterns each is made from.
- * @type {Record<string, string>}
+ * The languages shipped, by file name: the `hyphen` package's patterns each is made from, and
+ * words of our own added to their exceptions.
+ * @type {Record<string, { patterns: string, exceptions?: string[] }>}
  */
-export const PATTERN_FILES = {
-  'en-us': 'en-us',
-  'en-gb': 'en-gb',
-  fr: 'fr',
-  de: 'de-1996',
-  es: 'es',
-  it: 'it',
-  pt: 'pt',
-  nl: 'nl',
-  sv: 'sv',
-  da: 'da',
-  pl: 'pl',
-  ru: 'ru',
-  uk: 'uk',
-};
+export const PATTERN_FILES = LANGUAGES;
 // English as Britain and the Commonwealth spell it; any other English, as the US does.
 const BRITISH = new Set(['gb', 'uk', 'au', 'nz', 'ie', 'za', 'in', 'sg', 'hk', 'mt', 'jm']);
 
