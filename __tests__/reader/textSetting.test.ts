@@ -1,4 +1,5 @@
 import { rebuild, type Block, type PageText } from '@/reader/text/build/blocks.js';
+import { linkContents } from '@/reader/text/build/contentsTargets.js';
 import { readLines, type TextItem } from '@/reader/text/build/lines.js';
 
 // Text items as PDF.js reports them for what producers print: each given as its text, x, baseline,
@@ -243,7 +244,7 @@ describe('headings and front matter as set', () => {
       ['Chapter Three: Tides', 72, 644, 100],
       ['47', 462, 644, 10],
     ]);
-    expect(contents.map((b) => [b.kind, b.kind === 'contents' ? b.entries : textOf(b)])).toEqual([
+    expect(contents.map((b) => [b.kind, b.kind === 'contents' ? b.entries?.map(({ title, printed }) => ({ title, printed })) : textOf(b)])).toEqual([
       ['heading', 'Contents'],
       [
         'contents',
@@ -255,6 +256,63 @@ describe('headings and front matter as set', () => {
         ],
       ],
     ]);
+  });
+});
+
+describe('where a contents page’s entries lead', () => {
+  const entriesPage = (): Item[] => [
+    ['Contents', 72, 740, 64, 16],
+    line('Preface ........................ vii', 700),
+    line('Chapter One ........................ 1', 686),
+    line('Chapter Two ........................ 9', 672),
+  ];
+  const ref = (n: number) => ({ num: n, gen: 0 });
+  const pdfDocument = (labels: string[] | null) => ({
+    numPages: 20,
+    getDestination: async (name: string) => (name === 'two' ? [ref(14), { name: 'XYZ' }] : null),
+    getPageIndex: async (r: { num: number }) => r.num - 1,
+    getPageLabels: async () => labels,
+  });
+  const link = (y: number, dest: unknown) => ({ subtype: 'Link', rect: [84, y - 4, 300, y + 12], dest });
+  const targets = async (annotations: unknown[], labels: string[] | null) => {
+    const [page] = pagesOf(entriesPage());
+    await linkContents(page.blocks, { getAnnotations: async () => annotations }, pdfDocument(labels));
+    return page.blocks.flatMap((b) => b.entries ?? []).map((e) => [e.title, e.target]);
+  };
+
+  test.each<[string, unknown[], string[] | null, [string, number | undefined][]]>([
+    [
+      'the link drawn over each, to a page or a named destination; one with no link by the page labels',
+      [link(686, [ref(6), { name: 'XYZ' }]), link(672, 'two')],
+      ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', '1'],
+      [
+        ['Preface', 7],
+        ['Chapter One', 6],
+        ['Chapter Two', 14],
+      ],
+    ],
+    [
+      'by the labels alone, where there are no links',
+      [],
+      ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', '1', '2', '3', '4', '5', '6', '7', '8', '9'],
+      [
+        ['Preface', 7],
+        ['Chapter One', 8],
+        ['Chapter Two', 16],
+      ],
+    ],
+    [
+      'nowhere, where neither tells, or a link leads off the document',
+      [link(686, [ref(99)]), link(672, 'nowhere'), { subtype: 'Link', rect: 'broken' }],
+      null,
+      [
+        ['Preface', undefined],
+        ['Chapter One', undefined],
+        ['Chapter Two', undefined],
+      ],
+    ],
+  ])('%s', async (_, annotations, labels, expected) => {
+    await expect(targets(annotations, labels)).resolves.toEqual(expected);
   });
 });
 

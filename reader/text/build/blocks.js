@@ -75,7 +75,8 @@ export function rebuildPage(index, pageAt, extras = {}) {
   ]);
   /** @type {Map<Block, Line[]>} */
   const sources = new Map();
-  const blocks = blocksOf(body, layout, setting, sources);
+  const pictures = extras.pictures ?? [];
+  const blocks = blocksOf(body, layout, setting, sources, pictures);
   const continued = !!before && !!beforeLayout && readsOn(before, beforeLayout, body, layout);
   const runsOn = !!after && !!afterLayout && readsOn(body, layout, after, afterLayout);
   const run = blocks[blocks.length - 1]?.runs.at(-1);
@@ -87,7 +88,7 @@ export function rebuildPage(index, pageAt, extras = {}) {
   const dir = markSetting(blocks, sources, layout);
   const text = blocks.filter((b) => b.runs.length || b.kind === 'break' || b.entries?.length);
   const ends = { continued: continued && text[0]?.kind === 'paragraph', runsOn: runsOn && text.at(-1)?.kind === 'paragraph' };
-  const kept = placePictures(text, sources, extras.pictures ?? [], ends);
+  const kept = placePictures(text, sources, pictures, ends);
   for (const block of kept) if (block.kind === 'paragraph') block.set = setting.by;
   const count = (/** @type {string} */ text) => text.match(/\S+/g)?.length ?? 0;
   const words = kept.reduce((n, b) => n + b.runs.reduce((m, r) => m + count(r.text), 0) + (b.entries ?? []).reduce((m, e) => m + count(e.title), 0), 0);
@@ -115,9 +116,10 @@ export function rebuild(pages) {
  * @param {Layout} layout
  * @param {Setting} setting
  * @param {Map<Block, Line[]>} sources each block's lines, noted here
+ * @param {import('./pictures.js').PictureBox[]} pictures
  * @returns {Block[]}
  */
-function blocksOf(lines, layout, setting, sources) {
+function blocksOf(lines, layout, setting, sources, pictures) {
   /** @type {Block[]} */
   const blocks = [];
   const layouts = columnLayouts(lines, layout);
@@ -155,7 +157,10 @@ function blocksOf(lines, layout, setting, sources) {
       previous = line;
       continue;
     }
-    if (!heading && previous && block && block.kind !== 'break' && !previousHeading && !turned && sceneGap(previous, line, at, setting)) {
+    // A gap a picture fills is the picture's, not a scene break.
+    const above = previous;
+    const filled = !!above && pictures.some(({ box }) => (box[1] + box[3]) / 2 < above.y && (box[1] + box[3]) / 2 > line.y);
+    if (!heading && previous && block && block.kind !== 'break' && !previousHeading && !turned && !filled && sceneGap(previous, line, at, setting)) {
       block = { kind: 'break', runs: [] };
       blocks.push(block);
     }

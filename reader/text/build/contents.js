@@ -9,9 +9,10 @@ import { headingLike } from './pageShape.js';
  */
 
 /**
- * An entry of a contents page: its title, the page number printed beside it, and the PDF's page
- * it leads to (counted from 1), where the page's links or labels tell it (pageText.js).
- * @typedef {{ title: string, printed: string, target?: number }} Entry
+ * An entry of a contents page: its title, the page number printed beside it, where it is on the
+ * page (x0, y0, x1, y1 in the page's units, y up), and the PDF's page it leads to (counted from
+ * 1), where the page's links or labels tell it (contentsTargets.js).
+ * @typedef {{ title: string, printed: string, box?: [number, number, number, number], target?: number }} Entry
  */
 
 // A title, then leaders (three dots or more, spaced or not) and a page number, Arabic or Roman.
@@ -38,7 +39,7 @@ export function contentsEntries(lines, layout) {
   for (const line of lines) {
     const leaders = LEADERS.exec(line.text);
     if (leaders) {
-      found.set(line, { title: leaders[1].trim(), printed: leaders[2] });
+      found.set(line, { title: leaders[1].trim(), printed: leaders[2], box: boxOf(line) });
       continue;
     }
     if (NUMBER_AT_END.test(line.text) && !headingLike(line, layout)) numbered.push(line);
@@ -47,7 +48,7 @@ export function contentsEntries(lines, layout) {
   for (const line of numbered) {
     const [, title, printed] = /** @type {RegExpExecArray} */ (NUMBER_AT_END.exec(line.text));
     const aligned = numbered.filter((o) => Math.abs(o.right - line.right) < 0.3 * line.size).length >= FEWEST;
-    if ((line.widestGap ?? 0) >= WIDE || aligned) found.set(line, { title: title.trim(), printed });
+    if ((line.widestGap ?? 0) >= WIDE || aligned) found.set(line, { title: title.trim(), printed, box: boxOf(line) });
   }
   const text = lines.filter((l) => !headingLike(l, layout));
   if (found.size < FEWEST || found.size < SHARE * text.length) return new Map();
@@ -57,7 +58,17 @@ export function contentsEntries(lines, layout) {
     const entry = next && found.get(next);
     if (found.has(line) || !entry || headingLike(line, layout) || line.y - next.y > 1.3 * layout.spacing) continue;
     entry.title = `${line.text} ${entry.title}`;
+    const [x0, y0, x1] = entry.box ?? boxOf(next);
+    entry.box = [Math.min(x0, line.left), y0, Math.max(x1, line.right), line.y + line.size];
     found.set(line, null);
   }
   return new Map(lines.filter((l) => found.has(l)).map((l) => [l, /** @type {Entry | null} */ (found.get(l))]));
+}
+
+/**
+ * @param {Line} line
+ * @returns {[number, number, number, number]}
+ */
+function boxOf(line) {
+  return [line.left, line.y - 0.25 * line.size, line.right, line.y + line.size];
 }
