@@ -179,6 +179,15 @@ describe('a running head or foot shown on one page only is left out', () => {
   ])('%s stays', (_, lines, kept) => {
     expect(pagesOf(...chapter(lines)).map(paragraphs)[2]).toContain(kept);
   });
+
+  test('a line of the text that another page ends with too, by chance, stays', () => {
+    const ending = line('fishermen on the quay.', 664);
+    const pages = chapter([]).map((page, i) => (i === 0 || i === 2 ? [...page, line('and nobody could say which of the', 676), ending] : page));
+    expect(pagesOf(...pages).map(paragraphs)[2]).toEqual([
+      'The ferry ran twice a week, and the post came with it.',
+      'and nobody could say which of the fishermen on the quay.',
+    ]);
+  });
 });
 
 describe('headings and front matter as set', () => {

@@ -203,8 +203,8 @@ function blocksOf(lines, layout, setting, sources, pictures) {
 
 /**
  * On a page set in columns, each column's own margins (its size and spacing the page's), and
- * whether it is a list: lines that each start with a capital, ragged, none but the longest
- * reaching the column's right (a column of titles), each its own.
+ * whether it is a list: lines that each start with a capital, ragged, few of them reaching the
+ * column's right as justified lines do (a column of titles), each its own.
  * @param {Line[]} lines
  * @param {Layout} layout
  * @returns {Map<number, Layout & { list?: boolean }>}
@@ -219,7 +219,7 @@ function columnLayouts(lines, layout) {
     const own = lines.filter((l) => (l.column ?? 0) === column && !headingLike(l, layout));
     const { left, right } = layoutOf(own);
     const widest = Math.max(...own.map((l) => l.right));
-    const list = own.length >= 3 && own.every((l) => /^[\p{Lu}\p{N}]/u.test(l.text)) && own.filter((l) => widest - l.right < 0.5 * layout.size).length <= 1;
+    const list = own.length >= 3 && own.every((l) => /^[\p{Lu}\p{N}]/u.test(l.text)) && own.filter((l) => widest - l.right < 0.2 * layout.size).length <= own.length / 3;
     layouts.set(column, { ...layout, left, right, list });
   }
   return layouts;

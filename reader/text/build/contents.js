@@ -51,7 +51,9 @@ export function contentsEntries(lines, layout) {
     if ((line.widestGap ?? 0) >= WIDE || aligned) found.set(line, { title: title.trim(), printed, box: boxOf(line) });
   }
   const text = lines.filter((l) => !headingLike(l, layout));
-  if (found.size < FEWEST || found.size < SHARE * text.length) return new Map();
+  // Leaders tell a contents page by two entries; numbers alone at the end, by three.
+  const led = [...found.keys()].filter((l) => LEADERS.test(l.text)).length;
+  if ((led < 2 && found.size < FEWEST) || found.size < SHARE * text.length) return new Map();
   // A title set on two lines: the line just above an entry, close to it, with no number of its own.
   for (const [i, line] of lines.entries()) {
     const next = lines[i + 1];

@@ -35,6 +35,8 @@ export function bodyOf(index, pageAt) {
   }
   /** @type {{ line: Line, text: string }[]} */
   const titles = [];
+  /** @type {Map<Line, number>} */
+  const seen = new Map();
   for (let d = -NEIGHBOURS; d <= NEIGHBOURS; d++) {
     const other = index + d >= 0 ? pageAt(index + d) : undefined;
     if (!other) continue;
@@ -42,8 +44,12 @@ export function bodyOf(index, pageAt) {
     for (const line of other) if (headingLike(line, own)) titles.push({ line, text: bare(line.text) });
     if (!d) continue;
     const theirs = edgeLines(other);
-    for (const line of edges) if (!out.has(line) && theirs.some((o) => samePlace(line, o) && sameText(line.text, o.text, d))) out.add(line);
+    for (const line of edges) if (theirs.some((o) => samePlace(line, o) && sameText(line.text, o.text, d))) seen.set(line, (seen.get(line) ?? 0) + 1);
   }
+  // Met on one other page only, a line of the text's own size close to the text may be the
+  // same words by chance (a sentence the novel repeats, at a page's foot).
+  for (const [line, pages] of seen) if (pages > 1 || Math.abs(line.size - layout.size) > 0.5) out.add(line);
+  for (const [line] of seen) if (!out.has(line) && apart(line, lines.filter((l) => l !== line && !out.has(l)), layout)) out.add(line);
   // A head or foot shown on this page alone: the first or last line, in the margin.
   const left = lines.filter((line) => !out.has(line));
   for (const [line, next] of [
@@ -87,6 +93,16 @@ function bare(text) {
     .replace(/[^\p{L}\s]+/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/**
+ * Set apart from the text by more than a line and a half.
+ * @param {Line} line
+ * @param {Line[]} text the page's other lines, less its heads and page numbers
+ * @param {import('./pageShape.js').Layout} layout
+ */
+function apart(line, text, layout) {
+  return text.every((l) => Math.abs(l.y - line.y) > 1.5 * layout.spacing);
 }
 
 /** @param {Line[]} lines */
