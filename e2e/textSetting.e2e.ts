@@ -179,7 +179,12 @@ describe('front matter and headings as Chromium printed them', () => {
     expect(set.align).toBe('center');
     // Read as one heading, its lines apart by a space.
     await expect(heading.textContent()).resolves.toBe('Chapter 2 Letters from Leith');
-    await expect(section(r.page, 3).locator('p').first().textContent()).resolves.toMatch(/^The ferry came in at dusk/);
+    // Its paragraphs after it, apart as the page sets them: by a gap, which is no scene break.
+    await expect(
+      section(r.page, 3)
+        .locator(':scope > *')
+        .evaluateAll((els) => els.map((el) => el.tagName.toLowerCase())),
+    ).resolves.toEqual(['h2', 'p', 'p']);
   });
 
   test('the title page’s lines stay centred, each where it was set', async () => {
@@ -219,6 +224,12 @@ describe('front matter and headings as Chromium printed them', () => {
   test('a page in two columns reads column by column', async () => {
     await section(r.page, 4).waitFor();
     await expect(section(r.page, 4).locator(':scope > *').allTextContents()).resolves.toEqual(['Also by the author', ...BOOKS]);
+    // A list, each title at the margin: no paragraph's indent.
+    await expect(
+      section(r.page, 4)
+        .locator('p')
+        .evaluateAll((ps) => ps.map((p) => getComputedStyle(p).textIndent)),
+    ).resolves.toEqual(BOOKS.map(() => '0px'));
   });
 });
 

@@ -108,6 +108,8 @@ describe('a page set in two columns is read column by column', () => {
       'The Lighthouse Gazette',
       'Evening Prayers',
     ]);
+    // Set as a list, not as the novel's paragraphs, whose setting its right column's lefts do not change.
+    expect(pagesOf(page)[0].blocks.map((b) => b.set)).toEqual(Array(9).fill(undefined));
   });
 
   test('prose in two columns reads each column’s paragraph whole, and a line across both parts them', () => {

@@ -76,7 +76,9 @@ export function rebuildPage(index, pageAt, extras = {}) {
   /** @type {Map<Block, Line[]>} */
   const sources = new Map();
   const pictures = extras.pictures ?? [];
-  const blocks = blocksOf(body, layout, setting, sources, pictures);
+  /** @type {Set<Block>} */
+  const listed = new Set();
+  const blocks = blocksOf(body, layout, setting, sources, pictures, listed);
   const continued = !!before && !!beforeLayout && readsOn(before, beforeLayout, body, layout);
   const runsOn = !!after && !!afterLayout && readsOn(body, layout, after, afterLayout);
   const run = blocks[blocks.length - 1]?.runs.at(-1);
@@ -89,7 +91,8 @@ export function rebuildPage(index, pageAt, extras = {}) {
   const text = blocks.filter((b) => b.runs.length || b.kind === 'break' || b.entries?.length);
   const ends = { continued: continued && text[0]?.kind === 'paragraph', runsOn: runsOn && text.at(-1)?.kind === 'paragraph' };
   const kept = placePictures(text, sources, pictures, ends);
-  for (const block of kept) if (block.kind === 'paragraph') block.set = setting.by;
+  // A list's items are set as the list is, not as the novel's paragraphs.
+  for (const block of kept) if (block.kind === 'paragraph' && !listed.has(block)) block.set = setting.by;
   const count = (/** @type {string} */ text) => text.match(/\S+/g)?.length ?? 0;
   const words = kept.reduce((n, b) => n + b.runs.reduce((m, r) => m + count(r.text), 0) + (b.entries ?? []).reduce((m, e) => m + count(e.title), 0), 0);
   return {
@@ -117,9 +120,10 @@ export function rebuild(pages) {
  * @param {Setting} setting
  * @param {Map<Block, Line[]>} sources each block's lines, noted here
  * @param {import('./pictures.js').PictureBox[]} pictures
+ * @param {Set<Block>} listed the items of a column that is a list, noted here
  * @returns {Block[]}
  */
-function blocksOf(lines, layout, setting, sources, pictures) {
+function blocksOf(lines, layout, setting, sources, pictures, listed) {
   /** @type {Block[]} */
   const blocks = [];
   const layouts = columnLayouts(lines, layout);
@@ -191,6 +195,7 @@ function blocksOf(lines, layout, setting, sources, pictures) {
       (previous && (centred(previous, at) || endsEarly(previous, line, at)))
     ) {
       start({ kind: 'paragraph', runs: copy(line.runs) }, line);
+      if (at.list) listed.add(blocks[blocks.length - 1]);
     } else {
       join(block, line);
       add(block, line);

@@ -157,6 +157,8 @@ export function settingOf(pages) {
     if (!lines || !own) continue;
     for (let i = 1; i < lines.length; i++) {
       const [before, line] = [lines[i - 1], lines[i]];
+      // Lines in columns are set in their own measure: their lefts tell nothing of the page's.
+      if (before.column || line.column) continue;
       const step = (before.y - line.y) / own.spacing;
       if (!bodyLine(before, own) || !bodyLine(line, own) || !(step > 0 && step < 4)) continue;
       if (indented(line, own)) indents++;
