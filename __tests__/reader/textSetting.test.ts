@@ -341,4 +341,19 @@ describe('each block’s direction', () => {
     ]);
     expect(page.dir).toBe('rtl');
   });
+
+  test('paragraphs of a right-to-left page start at its right margin and end short of its left', () => {
+    const he = (text: string, y: number, x: number, width: number): Item => [text, x, y, width, 10, 'F1', 'rtl'];
+    const [page] = pagesOf([
+      he('הספינה הגיעה לנמל בשעת בין ערביים כפי שהגיעה', 700, 72, 385),
+      he('בכל ערב באותו חורף והשחפים עלו מן הבוץ ביריעה', 688, 72, 400),
+      he('ארוכה ואפורה.', 676, 402, 70),
+      he('איש על המזח לא ראה את הסירה שקועה כל כך במים', 664, 72, 385),
+      he('ולא שמע את המנוע שלה נאנק כך.', 652, 302, 170),
+    ]);
+    expect(page.blocks.map((b) => [b.kind, b.set, textOf(b).split(' ').length])).toEqual([
+      ['paragraph', 'indent', 19],
+      ['paragraph', 'indent', 18],
+    ]);
+  });
 });

@@ -2,6 +2,7 @@
 // A page's lines made into what a reader reads, set as the novel sets them: headings, paragraphs,
 // scene breaks, a contents page's entries and pictures, without running heads and page numbers.
 import { contentsEntries } from './contents.js';
+import { fromItsStart } from './direction.js';
 import { bodyOf } from './furniture.js';
 import { copy, firstLetter, join, joined, readsOn, tidied } from './joins.js';
 import { breakMark, centred, endsEarly, headingLike, indented, layoutAt, layoutOf, PARAGRAPH_GAP, sceneGap, settingOf, short } from './pageShape.js';
@@ -59,9 +60,21 @@ import { markSetting } from './setting.js';
  */
 export function rebuildPage(index, pageAt, extras = {}) {
   /** @type {Map<number, Line[] | undefined>} */
+  const pages = new Map();
+  // A page of Hebrew or Arabic is read from its right: its lines mirrored.
+  /** @param {number} i */
+  const linesAt = (i) => {
+    if (!pages.has(i)) pages.set(i, fromItsStart(pageAt(i)));
+    return pages.get(i);
+  };
+  const mirrored = (() => {
+    const own = pageAt(index);
+    return !!own && fromItsStart(own) !== own;
+  })();
+  /** @type {Map<number, Line[] | undefined>} */
   const bodies = new Map();
   /** @param {number} i */
-  const bodyAt = (i) => (bodies.has(i) ? bodies.get(i) : bodies.set(i, bodyOf(i, pageAt)).get(i));
+  const bodyAt = (i) => (bodies.has(i) ? bodies.get(i) : bodies.set(i, bodyOf(i, linesAt)).get(i));
   const body = bodyAt(index) ?? [];
   const layout = layoutAt(index, body, bodyAt);
   const before = bodyAt(index - 1);
@@ -87,6 +100,8 @@ export function rebuildPage(index, pageAt, extras = {}) {
     run.text = joined(run.text, firstLetter(after?.[0]));
   }
   for (const block of blocks) block.runs = tidied(block.runs);
+  // Where an entry is printed, on the page as it is.
+  if (mirrored) for (const e of blocks.flatMap((b) => b.entries ?? [])) if (e.box) e.box = [-e.box[2], e.box[1], -e.box[0], e.box[3]];
   const dir = markSetting(blocks, sources, layout);
   const text = blocks.filter((b) => b.runs.length || b.kind === 'break' || b.entries?.length);
   const ends = { continued: continued && text[0]?.kind === 'paragraph', runsOn: runsOn && text.at(-1)?.kind === 'paragraph' };

@@ -33,3 +33,22 @@ export function strongDirection(text) {
   for (const ch of text) if (LETTER.test(ch)) return RTL_LETTER.test(ch) ? 'rtl' : 'ltr';
   return null;
 }
+
+/**
+ * A page of lines mostly right to left, mirrored (x negated), so that what the rebuilding reads
+ * of a line's start and end (an indent, a short last line) reads from the side the text starts
+ * on; any other page as it is.
+ * @template {{ left: number, right: number, text: string, rtl?: boolean }} L
+ * @param {L[] | undefined} lines
+ * @returns {L[] | undefined}
+ */
+export function fromItsStart(lines) {
+  if (!lines) return lines;
+  let rtl = 0;
+  let all = 0;
+  for (const line of lines) {
+    all += line.text.length;
+    if (line.rtl) rtl += line.text.length;
+  }
+  return rtl > all / 2 ? lines.map((line) => ({ ...line, left: -line.right, right: -line.left })) : lines;
+}
