@@ -49,6 +49,22 @@ const CHAPTERS = [
   ['Chapter 3: Lanterns', '11'],
 ];
 
+const HEBREW =
+  'הספינה הגיעה לנמל בשעת בין ערביים, כפי שהגיעה בכל ערב באותו חורף, והשחפים עלו מן הבוץ ביריעה ארוכה ואפורה. איש על המזח לא ראה את הסירה שקועה כל כך במים.';
+
+/** A page of Hebrew, right to left, as Chromium prints it. */
+async function hebrewPage(browser: Browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.setContent(`<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><title>פרק ראשון</title><style>
+    body { font: 12pt/1.5 serif; margin: 0; }
+    p { text-align: justify; }
+  </style></head><body><h2>פרק ראשון</h2>${`<p>${HEBREW}</p>`.repeat(3)}</body></html>`);
+  const pdf = await page.pdf({ format: 'A5', margin: { top: '20mm', bottom: '20mm', left: '16mm', right: '16mm' } });
+  await context.close();
+  return pdf;
+}
+
 /** Front matter and a chapter, as Chromium prints them from HTML: A5, a page each. */
 async function frontMatter(browser: Browser) {
   const context = await browser.newContext();
@@ -108,6 +124,7 @@ beforeAll(async () => {
   books['/books/hyphened.pdf'] = await chromiumPdf(browser, printedSource, { css: 'body { font-size: 12pt; }' });
   books['/books/front.pdf'] = await frontMatter(browser);
   books['/books/long.pdf'] = long.bytes;
+  books['/books/hebrew.pdf'] = await hebrewPage(browser);
   server = await serve(process.env.WEB_DIST ?? 'dist', 0, books);
   base = `http://127.0.0.1:${server.port}`;
 });
@@ -242,5 +259,22 @@ test('a contents page whose entries the PDF links to its chapters leads to them:
   await expect(links.evaluateAll((as) => as.map((a) => [(a as HTMLElement).dataset.printed, (a as HTMLElement).dataset.page]))).resolves.toEqual(
     Array.from({ length: 8 }, (_, i) => [String(2 + 5 * i), String(2 + 5 * i)]),
   );
+  await close(r);
+});
+
+test('a page of Hebrew runs right to left, its paragraphs whole', async () => {
+  const r = await openText('/books/hebrew.pdf');
+  await section(r.page, 1).waitFor();
+  await expect(section(r.page, 1).getAttribute('dir')).resolves.toBe('rtl');
+  await expect(
+    section(r.page, 1)
+      .locator(':scope > *')
+      .evaluateAll((els) => els.map((el) => [el.tagName.toLowerCase(), el.textContent])),
+  ).resolves.toEqual([
+    ['h2', 'פרק ראשון'],
+    ['p', HEBREW],
+    ['p', HEBREW],
+    ['p', HEBREW],
+  ]);
   await close(r);
 });
