@@ -1,6 +1,8 @@
 import { rebuild, type Block, type PageText } from '@/reader/text/build/blocks.js';
 import { linkContents } from '@/reader/text/build/contentsTargets.js';
+import { directionOfLanguage } from '@/reader/text/build/direction.js';
 import { readLines, type TextItem } from '@/reader/text/build/lines.js';
+import { inLanguage } from '@/reader/text/build/setting.js';
 
 // Text items as PDF.js reports them for what producers print: each given as its text, x, baseline,
 // width and size (and font, and direction), y counted up from the foot.
@@ -340,6 +342,31 @@ describe('each block’s direction', () => {
       ['The end.', 'ltr'],
     ]);
     expect(page.dir).toBe('rtl');
+  });
+
+  test('a novel in a language written right to left runs right to left, even a paragraph that starts with a name in Latin letters, or has no letters', () => {
+    const [page] = pagesOf([
+      ['iPhone הוא טלפון.', 300, 700, 100, 10, 'F1', 'rtl'],
+      ['12:30', 400, 670, 25],
+    ]);
+    expect(page.blocks.map((b) => b.dir)).toEqual(['ltr', undefined]);
+    const he = inLanguage(page, 'he-IL');
+    expect([he.dir, ...he.blocks.map((b) => b.dir)]).toEqual(['rtl', 'rtl', 'rtl']);
+    expect(inLanguage(page, 'en')).toBe(page);
+  });
+
+  test.each([
+    ['he', 'rtl'],
+    ['ar-EG', 'rtl'],
+    ['fa', 'rtl'],
+    ['ur', 'rtl'],
+    ['yi', 'rtl'],
+    ['az-Arab', 'rtl'],
+    ['en', null],
+    ['ku-Latn', null],
+    ['', null],
+  ])('the language %s runs %s', (tag, dir) => {
+    expect(directionOfLanguage(tag)).toBe(dir);
   });
 
   test('paragraphs of a right-to-left page start at its right margin and end short of its left', () => {

@@ -1,6 +1,6 @@
 // @ts-check
 // A page's rebuilt text as the document shows it: a section "Page 12" of headings (h2), paragraphs
-// (p), scene breaks (hr), contents (a list of links) and pictures (figure). Text goes in as text nodes only.
+// (p), scene breaks (hr), contents (a list of links) and pictures (figure), text as text nodes only.
 
 /**
  * @typedef {import('./blocks.js').PageText} PageText

@@ -1,7 +1,6 @@
 // @ts-check
-// The shape of a page's text, and what each line is within it: the body's size, margins and line
-// spacing; a heading, an indent, a centred line, a scene break's mark; how the novel sets its
-// paragraphs apart. Pure measures of lines, for the rebuilding (blocks.js).
+// The shape of a page's text (size, margins, spacing, how paragraphs are set apart) and what each
+// line is within it: a heading, an indent, a centred line, a scene break's mark.
 
 import { mostCommon } from './mostCommon.js';
 

@@ -1,7 +1,7 @@
 // @ts-check
 // How each block is set, from its lines: a heading's lines kept as lines, centred blocks marked so
 // against the body's margins, and each block's direction from its first strong letter.
-import { strongDirection } from './direction.js';
+import { directionOfLanguage, strongDirection } from './direction.js';
 import { copy, tidied } from './joins.js';
 import { centred, headingLike } from './pageShape.js';
 
@@ -46,4 +46,17 @@ function middle(line, layout) {
   const before = line.left - layout.left;
   const after = layout.right - line.right;
   return before > layout.size && Math.abs(before - after) < Math.max(layout.size, 0.05 * (layout.right - layout.left));
+}
+
+/**
+ * The page as a novel in `language` sets it: in a language written right to left, the page and
+ * every block run right to left (a paragraph may start with a name in Latin letters, or a
+ * number); in any other, as their letters tell. A copy; the page given is left as it was.
+ * @param {import('./blocks.js').PageText} page
+ * @param {string | null | undefined} language the novel's (a language tag)
+ * @returns {import('./blocks.js').PageText}
+ */
+export function inLanguage(page, language) {
+  if (directionOfLanguage(language) !== 'rtl') return page;
+  return { ...page, dir: 'rtl', blocks: page.blocks.map((b) => (b.kind === 'break' ? b : { ...b, dir: 'rtl' })) };
 }

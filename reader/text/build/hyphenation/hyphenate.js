@@ -1,7 +1,6 @@
 // @ts-check
-// Soft hyphens put into a rebuilt page's paragraphs, where the novel's language lets its words
-// break: never in a paragraph's last word, a word with a hyphen of its own, a number, an address
-// or a word in capitals; and taken out of one word again, where the layout wants it whole.
+// Soft hyphens put into a rebuilt page's paragraphs where the language lets words break (not a
+// paragraph's last word, hyphened words, numbers, addresses, capitals), and out of one word again.
 import { hyphenator, SOFT_HYPHEN } from './liang.js';
 
 /**
