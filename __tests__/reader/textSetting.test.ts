@@ -1,4 +1,4 @@
-import { rebuild, type Block, type PageText } from '@/reader/text/build/blocks.js';
+import { rebuild, rebuildPage, type Block, type PageText } from '@/reader/text/build/blocks.js';
 import { linkContents } from '@/reader/text/build/contentsTargets.js';
 import { directionOfLanguage } from '@/reader/text/build/direction.js';
 import { readLines, type TextItem } from '@/reader/text/build/lines.js';
@@ -382,5 +382,57 @@ describe('each block’s direction', () => {
       ['paragraph', 'indent', 19],
       ['paragraph', 'indent', 18],
     ]);
+  });
+});
+
+describe('odd text items and pictures', () => {
+  test('pages of random items, in columns or not, left to right or right to left, with pictures, rebuild soundly', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+    const strings = [
+      '',
+      ' ',
+      '  ',
+      'word',
+      ' owle',
+      'ackn ',
+      '........ 12',
+      'Chapter One',
+      'שלום',
+      'ומלואו.',
+      '1852',
+      'vii',
+      '* * *',
+      '\u00AD',
+      'a',
+      'S',
+      '<b>',
+      '\u2766',
+    ];
+    const numbers = [0, -5, 1, 10, 72, 300, 472, 700, 1e6, NaN, Infinity];
+    for (let p = 0; p < 60; p++) {
+      const pages = Array.from({ length: 3 }, () =>
+        Array.from({ length: Math.floor(random() * 40) }, (): Item => [
+          pick(strings),
+          pick(numbers) + random() * 50,
+          pick(numbers) + random() * 50,
+          pick(numbers),
+          pick([0, 8, 10, 18, NaN]),
+          'F1',
+          pick(['ltr', 'rtl', undefined] as (string | undefined)[]),
+        ]),
+      );
+      const lines = pages.map(readPage);
+      const pictures = Array.from({ length: Math.floor(random() * 3) }, () => ({
+        box: [pick(numbers), pick(numbers), pick(numbers), pick(numbers)] as [number, number, number, number],
+      }));
+      const page = rebuildPage(1, (i) => lines[i], { pictures });
+      for (const block of page.blocks) {
+        expect(['heading', 'paragraph', 'break', 'contents', 'picture']).toContain(block.kind);
+        for (const run of block.runs) expect(typeof run.text).toBe('string');
+      }
+      expect(Number.isFinite(page.words)).toBe(true);
+    }
   });
 });
