@@ -16,13 +16,18 @@
 // fonts/     the text view's faces (reader/faces.json), from their @fontsource packages: the
 //             Latin subset's regular, italic and bold as woff2, with each licence; tools.js names
 //             them (faces:files) and loads them when the text view first opens
+// hyphenation/   TeX's hyphenation patterns from the hyphen package, one classic script a language
+//             (reader/text/build/hyphenation/languages.json), each registering itself on a global;
+//             the text view loads the novel's language's only
 // PDF.js's own code is patched in two places (scripts/pdfjs-patches.mjs), and the build fails
 // where PDF.js no longer has what a patch relies on.
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { patternsScript, withExceptions } from './hyphenation-patterns.mjs';
 import { CSS_ROUND, PAGE_TREE, pdfjsPatches, VIEWER_PAGES } from './pdfjs-patches.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -144,6 +149,19 @@ mkdirSync(`${out}fonts`);
 for (const { file, package: pkg } of faceFiles()) cpSync(`${root}node_modules/${pkg}/files/${file}`, `${out}fonts/${file}`);
 for (const { package: pkg } of Object.values(JSON.parse(readFileSync(`${root}reader/faces.json`, 'utf8'))))
   cpSync(`${root}node_modules/${pkg}/LICENSE`, `${out}fonts/${pkg.split('/').pop()}-OFL.txt`);
+
+// The hyphenation patterns, a script a language, with our own exceptions (languages.json).
+const require = createRequire(import.meta.url);
+mkdirSync(`${out}hyphenation`);
+for (const [file, { patterns: source, exceptions }] of Object.entries(
+  JSON.parse(readFileSync(`${root}reader/text/build/hyphenation/languages.json`, 'utf8')),
+)) {
+  const patterns = require(`hyphen/patterns/${source}.js`);
+  if (!Array.isArray(patterns) || !Array.isArray(patterns[0]) || typeof patterns[1] !== 'object')
+    throw new Error(`hyphen/patterns/${source}.js is not as read here`);
+  writeFileSync(`${out}hyphenation/${file}.js`, patternsScript(file, withExceptions(patterns, exceptions)));
+}
+cpSync(`${root}node_modules/hyphen/LICENSE`, `${out}hyphenation/hyphen-LICENSE.txt`);
 
 // The data PDF.js fetches on demand.
 for (const dir of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) cpSync(`${pdfjs}${dir}`, `${out}${dir}`, { recursive: true });

@@ -71,10 +71,11 @@ function printed(text: string, y: number, x = LEFT, size = 10): TextItem[] {
 const fonts: Record<string, FontStyle> = { F1: { bold: false, italic: false }, F2: { bold: false, italic: true }, F3: { bold: true, italic: false } };
 const pagesOf = (pages: (Drawn | TextItem)[][]) => rebuild(pages.map((p) => readLines(items(p), (name) => fonts[name] ?? null)));
 
-/** A page as a reader meets it: "h Title", "p Text with *italics*", "break"; "+" where it reads on from, or to, the next page. */
+/** A page as a reader meets it: "h Title", "p Text with *italics*", "break", "c Entry | its page"; "+" where it reads on from, or to, the next page. */
 function shown(page: PageText) {
-  return page.blocks.map((b, i) => {
+  return page.blocks.flatMap((b, i) => {
     if (b.kind === 'break') return 'break';
+    if (b.kind === 'contents') return (b.entries ?? []).map((e) => `c ${e.title} | ${e.printed}`);
     const text = b.runs.map((r) => (r.italic ? `*${r.text}*` : r.text)).join('');
     const from = i === 0 && page.continued ? '+' : '';
     const to = i === page.blocks.length - 1 && page.runsOn ? '+' : '';
@@ -218,9 +219,9 @@ describe('a page’s text items, read again as headings and paragraphs', () => {
       ],
       [
         [
-          'p Chapter One ........ 2',
-          'p Chapter Two ........ 5',
-          'p Chapter Three ........ 8',
+          'c Chapter One | 2',
+          'c Chapter Two | 5',
+          'c Chapter Three | 8',
           'p The lamps along the quay were lit one by one as the old ferry came slowly in. Nobody on the slip had seen the boat since the end of winter, and its extraordinary silence frightened them.',
         ],
       ],

@@ -1,8 +1,6 @@
 // @ts-check
-// What a page prints around its text, and the reader never reads: running heads (the same words at
-// the same place on the pages around, numbers counting on with the pages) and page numbers (bare
-// numbers at the top or the foot). A page's body is its lines without them.
-
+// What a page prints around its text, never read: running heads (on the pages around, or on this
+// page alone, in its margin with a folio or a chapter's title) and page numbers.
 import { headingLike, layoutOf } from './pageShape.js';
 
 /**
@@ -35,13 +33,76 @@ export function bodyOf(index, pageAt) {
     const atEdge = line === lines[0] || line === lines[lines.length - 1];
     if (atEdge && BARE_NUMBER.test(line.text) && !headingLike(line, layout)) out.add(line);
   }
+  /** @type {{ line: Line, text: string }[]} */
+  const titles = [];
+  /** @type {Map<Line, number>} */
+  const seen = new Map();
   for (let d = -NEIGHBOURS; d <= NEIGHBOURS; d++) {
-    const other = d && index + d >= 0 ? pageAt(index + d) : undefined;
+    const other = index + d >= 0 ? pageAt(index + d) : undefined;
     if (!other) continue;
+    const own = d ? layoutOf(other) : layout;
+    for (const line of other) if (headingLike(line, own)) titles.push({ line, text: bare(line.text) });
+    if (!d) continue;
     const theirs = edgeLines(other);
-    for (const line of edges) if (!out.has(line) && theirs.some((o) => samePlace(line, o) && sameText(line.text, o.text, d))) out.add(line);
+    for (const line of edges) if (theirs.some((o) => samePlace(line, o) && sameText(line.text, o.text, d))) seen.set(line, (seen.get(line) ?? 0) + 1);
   }
+  // Met on one other page only, a line of the text's own size close to the text may be the
+  // same words by chance (a sentence the novel repeats, at a page's foot).
+  for (const [line, pages] of seen) if (pages > 1 || Math.abs(line.size - layout.size) > 0.5) out.add(line);
+  for (const [line] of seen) if (!out.has(line) && apart(line, lines.filter((l) => l !== line && !out.has(l)), layout)) out.add(line);
+  // A head or foot shown on this page alone: the first or last line, in the margin.
+  const left = lines.filter((line) => !out.has(line));
+  for (const [line, next] of [
+    [left[0], left[1]],
+    [left[left.length - 1], left[left.length - 2]],
+  ])
+    if (line && next && headOnce(line, next, layout, titles.filter((t) => t.line !== line).map((t) => t.text))) out.add(line);
   return lines.filter((line) => !out.has(line));
+}
+
+/**
+ * Whether an edge line is a running head or foot though no other page shows it: set apart from
+ * the text by more than two lines, no larger than the text, and either a chapter's title (a
+ * heading on the pages around) or a few words with a folio at one end, set apart by a wide gap
+ * or in a smaller size ("Chapter Two      11").
+ * @param {Line} line
+ * @param {Line} next the body's line nearest it
+ * @param {import('./pageShape.js').Layout} layout
+ * @param {string[]} titles
+ */
+function headOnce(line, next, layout, titles) {
+  const smaller = line.size < layout.size - 0.5;
+  if (Math.abs(line.y - next.y) < 1.8 * layout.spacing || (headingLike(line, layout) && !smaller)) return false;
+  const words = bare(line.text);
+  if (words && titles.includes(words)) return true;
+  const folio = FOLIO_AT_END.test(line.text);
+  const few = words.split(' ').length <= 8 && !/[.!?;:,]$/.test(line.text.replace(FOLIO_AT_END, '').trim());
+  return folio && few && !!words && (smaller || (line.widestGap ?? 0) >= 1.5);
+}
+
+// A folio at either end of a running head: "11 Chapter Two", "Chapter Two · 11".
+const FOLIO_AT_END = /^\s*\d{1,4}(?=\s)|\s\d{1,4}\s*$/;
+
+/**
+ * A line's words alone, for comparing: no numbers, marks or case.
+ * @param {string} text
+ */
+function bare(text) {
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\s]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * Set apart from the text by more than a line and a half.
+ * @param {Line} line
+ * @param {Line[]} text the page's other lines, less its heads and page numbers
+ * @param {import('./pageShape.js').Layout} layout
+ */
+function apart(line, text, layout) {
+  return text.every((l) => Math.abs(l.y - line.y) > 1.5 * layout.spacing);
 }
 
 /** @param {Line[]} lines */

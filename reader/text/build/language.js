@@ -1,7 +1,6 @@
 // @ts-check
-// The novel's language, for its hyphenation and its text's `lang`: the one its PDF declares (the
-// catalog's /Lang, or dc:language in its XMP metadata), else the one its words are in, else the
-// app's. Whatever a PDF says is only taken as a well-formed language tag.
+// The novel's language, for its hyphenation and `lang`: the PDF's /Lang or XMP dc:language (a
+// well-formed tag only), else the one its words are in, else the app's.
 
 /**
  * What PDF.js's `pdfDocument.getMetadata()` gives, as far as it is read here.

@@ -1,8 +1,6 @@
 // @ts-check
-// The novel's language, as reader/text/build/language.js tells it, for the text view: the language the
-// PDF's metadata declares, else the one the words already rebuilt are in (the text view's own
-// pages, so nothing more is read from the PDF for it), else, once enough pages have been read to
-// tell, the app's (the reader document's own).
+// The novel's language for the text view (language.js): the PDF's metadata's, else that of the
+// words already rebuilt (nothing more is read for it), else, once enough pages tell, the app's.
 import { declaredLanguage, languageOfText, languageTag } from './language.js';
 
 /** Pages rebuilt after which the words have had their say. */

@@ -1,15 +1,14 @@
 // @ts-check
-// A page's text items, as PDF.js gives them (page.getTextContent()), put back into lines: items
-// on one baseline make a line, read left to right, with a space wherever the gap between two
-// items is as wide as a word space. A producer that draws each word, or each glyph, on its own
-// still reads as words; a space character between letters that touch on the page parts nothing;
-// a drop cap is read with the word it begins.
+// PDF.js's text items (page.getTextContent()) put back into lines: by baseline, read in the line's
+// direction, a space wherever the gap parts words; a page set in columns is read column by column.
+import { inColumns } from './columns.js';
+import { strongDirection } from './direction.js';
 import { mostCommon } from './mostCommon.js';
 
 /**
  * A text item of PDF.js: its text, where it is drawn (transform: [a, b, c, d, x, y] in the
- * page's units, y up), how wide and tall, in which font.
- * @typedef {{ str: string, transform: number[], width: number, height: number, fontName: string, hasEOL?: boolean }} TextItem
+ * page's units, y up), how wide and tall, in which font, and which way it runs.
+ * @typedef {{ str: string, transform: number[], width: number, height: number, fontName: string, hasEOL?: boolean, dir?: string }} TextItem
  */
 
 /**
@@ -33,14 +32,17 @@ import { mostCommon } from './mostCommon.js';
  * @property {boolean} bold all its letters are bold
  * @property {Run[]} runs
  * @property {string} text the runs' text, joined
+ * @property {number} [widestGap] its widest gap between words, in sizes (a contents page's number set apart)
+ * @property {number} [column] on a page set in columns, the column it is in (1 the first), or 0 across them
+ * @property {boolean} [rtl] it runs right to left
  */
 
 /** A gap wider than this share of the font size is a word space. */
 const WORD_GAP = 0.15;
 /**
- * Letters closer than this share of the size touch: a space character drawn between them parts
- * no words (Chromium's print to PDF draws a soft hyphen inside a word as a space glyph of no
- * width, which PDF.js reports as a space wherever a rounding leaves the next letter a hair on).
+ * Letters closer than this share of the size touch: a space drawn between them, with no advance,
+ * parts no words (Chromium prints a soft hyphen inside a word as a space glyph of no width, which
+ * PDF.js reports as an item of its own or at the start of the letters after it).
  */
 const TOUCHING = 0.1;
 /** Items whose baselines are closer than this share of their size are on one line. */
@@ -60,8 +62,9 @@ export function plainLetters(text) {
 
 /**
  * A piece of a line. `joins`: read with the piece after it, whatever the gap (a drop cap);
- * `left`: where the line it starts begins, when that is not where it is drawn (beside a drop cap).
- * @typedef {{ str: string, x: number, y: number, end: number, size: number, bold: boolean, italic: boolean, space: boolean, joins?: boolean, left?: number }} Piece
+ * `left`: where the line it starts begins, when that is not where it is drawn (beside a drop cap);
+ * `tracking`: the gap between the letters of the letter-spaced run it is in.
+ * @typedef {{ str: string, x: number, y: number, end: number, size: number, bold: boolean, italic: boolean, space: boolean, rtl: boolean, joins?: boolean, left?: number, tracking?: number }} Piece
  */
 
 /**
@@ -85,7 +88,8 @@ export function readLines(items, fontStyle = () => null) {
     const str = plainLetters(item.str);
     const space = !str.trim();
     if (space && !str) continue;
-    pieces.push({ str, x, y, end: x + width, size, bold: font.bold, italic: font.italic || slanted, space });
+    const rtl = item.dir === 'rtl' || (item.dir !== 'ltr' && strongDirection(str) === 'rtl');
+    pieces.push({ str, x, y, end: x + width, size, bold: font.bold, italic: font.italic || slanted, space, rtl });
   }
   let smallest = Infinity;
   for (const piece of pieces) smallest = Math.min(smallest, piece.size);
@@ -100,7 +104,16 @@ export function readLines(items, fontStyle = () => null) {
     if (base && Math.abs(base.y - piece.y) <= SAME_LINE * Math.max(base.size, piece.size)) row.push(piece);
     else rows.push([piece]);
   }
-  return rows.map(lineOf).filter((line) => line !== null);
+  /** @type {Line[]} */
+  const lines = [];
+  const read = inColumns(rows);
+  const columns = read.some((r) => r.column);
+  for (const { pieces: row, column } of read) {
+    const line = lineOf(row);
+    if (line && columns) line.column = column;
+    if (line) lines.push(line);
+  }
+  return lines;
 }
 
 /**
@@ -137,15 +150,22 @@ function initial(cap, pieces) {
  * @returns {Line | null}
  */
 function lineOf(row) {
-  row.sort((p, q) => p.x - q.x);
+  let rtlLetters = 0;
+  let ltrLetters = 0;
+  for (const p of row) if (!p.space) p.rtl ? (rtlLetters += p.str.length) : (ltrLetters += p.str.length);
+  const rtl = rtlLetters > ltrLetters;
+  // Read in the line's direction: a line of Hebrew or Arabic from its right end.
+  row.sort(rtl ? (p, q) => q.end - p.end : (p, q) => p.x - q.x);
   const words = row.filter((p) => !p.space);
   if (!words.length) return null;
   const threshold = wordGap(words);
+  tracked(words, rtl);
   /** @type {Run[]} */
   const runs = [];
   /** @type {Piece | null} */
   let last = null;
   let spaced = false;
+  let widest = 0;
   for (const piece of row) {
     if (piece.space) {
       spaced = true;
@@ -154,11 +174,19 @@ function lineOf(row) {
     if (last) {
       // The same text drawn again over itself (a bold made by overprinting) is read once.
       if (piece.str === last.str && Math.abs(piece.x - last.x) < 0.2 * piece.size) continue;
-      const gap = piece.x - last.end;
+      const gap = rtl ? last.x - piece.end : piece.x - last.end;
       const size = Math.max(piece.size, last.size);
-      if (!last.joins && ((spaced && gap > TOUCHING * size) || /\s$/.test(last.str) || /^\s/.test(piece.str) || gap > threshold * size)) addSpace(runs, piece.italic);
-    }
-    addText(runs, piece.str, piece.italic);
+      widest = Math.max(widest, gap / size);
+      // A space at the piece's start is a space drawn before it: its gap tells whether it had an advance.
+      const before = spaced || /^\s/.test(piece.str);
+      const apart =
+        piece.tracking !== undefined && last.tracking !== undefined
+          ? gap > piece.tracking + WORD_GAP * size
+          : (before && gap > TOUCHING * size) || /\s$/.test(last.str) || gap > threshold * size;
+      const parted = !last.joins && apart;
+      if (parted) addSpace(runs, piece.italic);
+      addText(runs, parted ? piece.str : piece.str.replace(/^\s+/, ''), piece.italic);
+    } else addText(runs, piece.str, piece.italic);
     last = piece;
     spaced = false;
   }
@@ -179,13 +207,38 @@ function lineOf(row) {
   return {
     // The baseline of its main text (a superscript stands above it).
     y: Math.min(...words.filter((p) => Math.round(p.size * 2) / 2 === size).map((p) => p.y)),
-    left: words[0].left ?? words[0].x,
+    left: Math.min(...words.map((p) => p.left ?? p.x)),
     right: Math.max(...words.map((p) => p.end)),
     size,
     bold: letters > 0 && boldLetters === letters,
     runs,
     text: runs.map((r) => r.text).join(''),
+    widestGap: widest,
+    ...(rtl ? { rtl } : {}),
   };
+}
+
+/** Single letters in a row of five or more make a letter-spaced run (small capitals set with tracking). */
+const TRACKED_RUN = 5;
+
+/**
+ * Marks each run of single letters drawn apart with the gap between its letters (the lower
+ * quartile of its gaps: most gaps are between letters), so only a clearly wider gap parts words.
+ * @param {Piece[]} words in reading order
+ * @param {boolean} rtl
+ */
+function tracked(words, rtl) {
+  let start = 0;
+  for (let i = 0; i <= words.length; i++) {
+    if (i < words.length && [...words[i].str.trim()].length === 1) continue;
+    if (i - start >= TRACKED_RUN) {
+      const run = words.slice(start, i);
+      const gaps = run.slice(1).map((p, k) => (rtl ? run[k].x - p.end : p.x - run[k].end)).sort((a, b) => a - b);
+      const tracking = Math.max(0, gaps[Math.floor((gaps.length - 1) / 4)]);
+      for (const p of run) p.tracking = tracking;
+    }
+    start = i + 1;
+  }
 }
 
 /**

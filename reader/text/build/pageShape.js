@@ -1,7 +1,6 @@
 // @ts-check
-// The shape of a page's text, and what each line is within it: the body's size, margins and line
-// spacing; a heading, an indent, a centred line, a scene break's mark; how the novel sets its
-// paragraphs apart. Pure measures of lines, for the rebuilding (blocks.js).
+// The shape of a page's text (size, margins, spacing, how paragraphs are set apart) and what each
+// line is within it: a heading, an indent, a centred line, a scene break's mark.
 
 import { mostCommon } from './mostCommon.js';
 
@@ -38,7 +37,7 @@ const MOST_MARKS = 12;
  * margins from the pages two either side (a book's left and right pages may have their own).
  * @param {number} index
  * @param {Line[]} body
- * @param {(index: number) => Line[] | undefined} pageAt
+ * @param {(index: number) => Line[] | undefined} pageAt the pages' bodies
  */
 export function layoutAt(index, body, pageAt) {
   const around = [...(index >= 2 ? pageAt(index - 2) ?? [] : []), ...(pageAt(index + 2) ?? [])];
@@ -48,9 +47,13 @@ export function layoutAt(index, body, pageAt) {
   // A page of short lines (a list, verse) is set in the measure of the pages around it.
   const shortLines = Math.abs(theirs.size - own.size) < 0.75 && theirs.right - own.right > 0.2 * (theirs.right - theirs.left);
   const right = shortLines ? theirs.right : own.right;
+  // A page whose lines all stand clear of the margins around it (a dedication) is set in those margins.
+  if (Math.abs(theirs.size - own.size) < 0.75 && body.every((l) => l.left - theirs.left > 2 * own.size)) return { ...own, left: theirs.left, right: theirs.right };
   if (body.length >= 4) return { ...own, right };
   const wide = layoutOf([...body, ...around]);
-  return { ...own, left: wide.left, right: Math.max(right, wide.right), spacing: body.length > 2 ? own.spacing : wide.spacing };
+  // A page of a few lines (a title page) is measured by the text around it: its larger lines are headings.
+  const size = own.size >= 1.15 * theirs.size ? theirs.size : own.size;
+  return { ...own, size, left: wide.left, right: Math.max(right, wide.right), spacing: body.length > 2 ? own.spacing : wide.spacing };
 }
 
 /**
@@ -153,6 +156,8 @@ export function settingOf(pages) {
     if (!lines || !own) continue;
     for (let i = 1; i < lines.length; i++) {
       const [before, line] = [lines[i - 1], lines[i]];
+      // Lines in columns are set in their own measure: their lefts tell nothing of the page's.
+      if (before.column || line.column) continue;
       const step = (before.y - line.y) / own.spacing;
       if (!bodyLine(before, own) || !bodyLine(line, own) || !(step > 0 && step < 4)) continue;
       if (indented(line, own)) indents++;

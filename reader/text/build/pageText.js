@@ -1,11 +1,12 @@
 // @ts-check
-// Each page's text, rebuilt from PDF.js's own text content: the lines of pages near the ones in
-// view are kept (a page is rebuilt with its neighbours' lines), the rest are let go. A page with
-// nothing to read once its running heads and page numbers are out, and no picture, is blank.
+// Each page's text rebuilt from PDF.js's text content and its pictures from its operator list, the
+// pages near the ones in view kept (a page is rebuilt with its neighbours' lines), the rest let go.
 import { isNeedsConnection, needsConnection } from '../../kept/needsConnection.js';
+import { linkContents } from './contentsTargets.js';
 import { readLines } from './lines.js';
 import { rebuildPage } from './blocks.js';
 import { NEIGHBOURS } from './furniture.js';
+import { figureAlts, outsidePictures, pictureBoxes } from './pictures.js';
 
 /**
  * @typedef {import('./lines.js').Line} Line
@@ -13,6 +14,8 @@ import { NEIGHBOURS } from './furniture.js';
  * @typedef {import('./blocks.js').PageText} PageText
  * @typedef {import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentProxy} PDFDocumentProxy
  * @typedef {import('pdfjs-dist/legacy/build/pdf.mjs').PDFPageProxy} PDFPageProxy
+ * @typedef {import('./pictures.js').PictureBox} PictureBox
+ * @typedef {{ lines: Line[], pictures: PictureBox[] }} PageLines
  */
 
 /** Pages either side of a page whose lines its rebuilding reads. */
@@ -28,11 +31,13 @@ const ITALIC = /italic|oblique|slanted/i;
 /**
  * @param {PDFDocumentProxy} pdfDocument
  * @param {ReadonlySet<number>} painters PDF.js's operations that paint a picture (imagePainters)
+ * @param {{ ops?: import('./pictures.js').Ops, scale?: number }} [options] PDF.js's OPS (else the
+ *   viewer's global PDF.js's), and the view's CSS px per page unit, under which a small picture is left out
  */
-export function pageTexts(pdfDocument, painters) {
-  /** @type {Map<number, Promise<Line[]>>} */
+export function pageTexts(pdfDocument, painters, { ops = viewerOps(), scale = 1 } = {}) {
+  /** @type {Map<number, Promise<PageLines>>} */
   const loading = new Map();
-  /** @type {Map<number, Line[]>} */
+  /** @type {Map<number, PageLines>} */
   const loaded = new Map();
   /** @type {Map<string, FontStyle>} */
   const fonts = new Map();
@@ -77,19 +82,39 @@ export function pageTexts(pdfDocument, painters) {
   }
 
   /**
+   * The pictures the page draws (its operator list, which also hands its fonts over), with the
+   * alternative text of those its structure tree marks as figures.
+   * @param {PDFPageProxy} page
+   * @returns {Promise<PictureBox[]>}
+   */
+  async function picturesOn(page) {
+    if (!ops) return [];
+    try {
+      const list = await page.getOperatorList();
+      if (!list.fnArray.some((fn) => painters.has(fn))) return [];
+      const marked = list.fnArray.includes(ops.beginMarkedContentProps);
+      const alts = marked ? figureAlts(await page.getStructTree().catch(() => null)) : undefined;
+      return pictureBoxes(list, { ops, painters, view: page.view, scale, alts });
+    } catch {
+      return [];
+    }
+  }
+
+  /**
    * @param {number} index
-   * @returns {Promise<Line[]>}
+   * @returns {Promise<PageLines>}
    */
   async function read(index) {
     const page = await pdfDocument.getPage(index + 1);
     const content = await page.getTextContent();
     const items = /** @type {import('./lines.js').TextItem[]} */ (content.items.filter((item) => 'str' in item));
+    const pictures = await picturesOn(page);
     await learnFonts(page, [...new Set(items.map((i) => i.fontName))]);
-    return readLines(items, (name) => known(page, name));
+    return { lines: readLines(outsidePictures(items, pictures), (name) => known(page, name)), pictures };
   }
 
   /**
-   * The page's lines (counted from 0), read once while it stays near.
+   * The page's lines and pictures (counted from 0), read once while it stays near.
    * @param {number} index
    */
   function linesOf(index) {
@@ -102,7 +127,7 @@ export function pageTexts(pdfDocument, painters) {
             unreadable.add(index);
             if (loading.get(index) === reading) loading.delete(index);
           }
-          return /** @type {Line[]} */ ([]);
+          return /** @type {PageLines} */ ({ lines: [], pictures: [] });
         },
       );
       promise = reading;
@@ -138,9 +163,11 @@ export function pageTexts(pdfDocument, painters) {
       if (unreadable.has(index)) throw needsConnection();
       if (pause) await pause();
       forget(index);
-      const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i) ?? [] : undefined));
+      const pictures = loaded.get(index)?.pictures ?? [];
+      const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i)?.lines ?? [] : undefined), { pictures });
       // A page with no text to read may still draw a picture.
-      if (text.blank) text.blank = !(await drawsPictures(await pdfDocument.getPage(pageNumber), painters));
+      if (text.blank) text.blank = !pictures.length && !(await drawsPictures(await pdfDocument.getPage(pageNumber), painters));
+      if (text.blocks.some((b) => b.kind === 'contents')) await linkContents(text.blocks, await pdfDocument.getPage(pageNumber), pdfDocument);
       return text;
     },
     /** Starts reading the page's lines, for a page that will soon be wanted. */
@@ -148,6 +175,12 @@ export function pageTexts(pdfDocument, painters) {
       if (pageNumber >= 1 && pageNumber <= pdfDocument.numPages) void linesOf(pageNumber - 1);
     },
   };
+}
+
+/** The OPS of the PDF.js the viewer set on its global, where it did. */
+function viewerOps() {
+  const lib = /** @type {{ pdfjsLib?: { OPS?: import('./pictures.js').Ops } }} */ (globalThis).pdfjsLib;
+  return lib?.OPS;
 }
 
 /**
