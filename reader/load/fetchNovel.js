@@ -24,13 +24,15 @@ export const NOT_PDF = new Error('not a PDF');
  * @param {string} target
  * @param {boolean} again a new try: past the browser's cache
  * @param {(share: number) => void} progress
- * @param {{ answer?: Response | null, keep?: (version: Version) => Keep | null }} [more] an answer
- *   for the whole file already in hand, read instead of asking again; what keeps a version's bytes
+ * @param {{ answer?: Response | null, keep?: (version: Version) => Keep | null, signal?: AbortSignal }} [more] an answer
+ *   for the whole file already in hand, read instead of asking again; what keeps a version's bytes;
+ *   what stops the reading (the first request of a novel read by ranges too)
  * @returns {Promise<FetchedNovel>}
  */
-export async function fetchNovel(target, again, progress, { answer = null, keep } = {}) {
+export async function fetchNovel(target, again, progress, { answer = null, keep, signal } = {}) {
   const cache = again ? 'reload' : 'default';
   const controller = new AbortController();
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   let response = answer;
   if (!response)
     try {

@@ -14,11 +14,10 @@ import { chooseTheme, showDayTheme, themeShown } from '../common/theme.js';
 
 /**
  * @param {import('../contract.js').ToolContext} tools
- * @param {import('../text/textView.js').TextView} text
  * @param {import('./textSettings.js').TextSettings} settings
  */
-export function look(tools, text, settings) {
-  const { eventBus } = tools;
+export function look(tools, settings) {
+  const { eventBus, text } = tools;
   const box = text.element;
   showDayTheme(lookAtStart('dayTheme'));
 

@@ -14,11 +14,8 @@ const PACE = 'reader.pace';
 /** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
 const COUNTED_AHEAD = 12;
 
-/**
- * @param {import('../contract.js').ToolContext} tools
- * @param {import('../text/textView.js').TextView} text
- */
-export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
+/** @param {import('../contract.js').ToolContext} tools */
+export function timeLeft({ reading, readDocument, eventBus, bar, text }) {
   const line = bar.slot('below');
   line.classList.add('text-only', 'time-left');
   const through = document.createElement('span');
@@ -152,6 +149,8 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
   eventBus.on('find', toolUsed);
   document.addEventListener('visibilitychange', () => document.hidden && pace.interrupt());
   text.element.addEventListener('scroll', showSoon, { passive: true });
+  // The document goes before another opens: nothing more is read from it.
+  eventBus.on('pagesdestroy', () => (novel = { pdfDocument: null, words: new Map(), asked: new Set(), chapters: [] }));
   eventBus.on('pagesinit', () => {
     readNovel();
     pace.interrupt();

@@ -27,8 +27,9 @@ export class PagePositions {
   #afterTop = 0;
 
   /**
-   * @param {import('./pageFlow.js').PageFlow} flow the flow whose pages these are
-   * @param {import('./pagedLayout.js').PagedLayout} paged its layout in pages
+   * @param {Pick<import('./pageFlow.js').PageFlow, 'box' | 'before' | 'after' | 'paged' | 'empty' | 'first' | 'last' | 'pages' | 'view' | 'shownParts'>} flow
+   *   the flow whose pages these are
+   * @param {Pick<import('./pagedLayout.js').PagedLayout, 'read' | 'shown' | 'startAt'>} paged its layout in pages
    */
   constructor(flow, paged) {
     this.flow = flow;

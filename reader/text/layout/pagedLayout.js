@@ -26,7 +26,7 @@ export class PagedLayout {
   /** Where the text of the pages starts on screen, as last laid out. */
   top = 0;
 
-  /** @param {import('./pageFlow.js').PageFlow} flow the flow it lays out (its box and content in) */
+  /** @param {Pick<import('./pageFlow.js').PageFlow, 'box' | 'content' | 'paged' | 'first' | 'last' | 'view'>} flow the flow it lays out */
   constructor(flow) {
     this.flow = flow;
     const box = flow.box;

@@ -30,6 +30,7 @@ const POINTER_SELECTS_MS = 1000;
  * @property {(target: { getClientRects(): DOMRectList }) => number} pageOf the page a target is on, or -1
  *   where some of it is on the page shown
  * @property {(page: number) => void} showPage shows page `page` of the flow (from 0)
+ * @property {AbortSignal} [signal] takes the listeners away once aborted
  */
 
 /** Where the keyboard types, so a key is the field's, not a turn. */
@@ -152,13 +153,18 @@ export function turnGestures(box, hooks) {
     else hooks.middle();
   });
 
-  document.addEventListener('keydown', (event) => {
-    if (!hooks.active() || event.defaultPrevented) return;
-    const by = keyTurn(event);
-    if (!by) return;
-    event.preventDefault();
-    hooks.turn(by);
-  });
+  const signal = hooks.signal;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!hooks.active() || event.defaultPrevented) return;
+      const by = keyTurn(event);
+      if (!by) return;
+      event.preventDefault();
+      hooks.turn(by);
+    },
+    { signal },
+  );
 
   // Focus moved into text on another page (the keyboard, a screen reader) turns there.
   box.addEventListener('focusin', (event) => {
@@ -167,13 +173,17 @@ export function turnGestures(box, hooks) {
     if (page >= 0) hooks.showPage(page);
   });
   // So does a selection moved there (a screen reader's, or the keyboard's), not one a finger makes.
-  document.addEventListener('selectionchange', () => {
-    if (!hooks.active() || down.size || performance.now() - pointedAt < POINTER_SELECTS_MS) return;
-    const selection = getSelection();
-    if (!selection?.focusNode || !box.contains(selection.focusNode)) return;
-    const range = document.createRange();
-    range.setStart(selection.focusNode, selection.focusOffset);
-    const page = hooks.pageOf(range);
-    if (page >= 0) hooks.showPage(page);
-  });
+  document.addEventListener(
+    'selectionchange',
+    () => {
+      if (!hooks.active() || down.size || performance.now() - pointedAt < POINTER_SELECTS_MS) return;
+      const selection = getSelection();
+      if (!selection?.focusNode || !box.contains(selection.focusNode)) return;
+      const range = document.createRange();
+      range.setStart(selection.focusNode, selection.focusOffset);
+      const page = hooks.pageOf(range);
+      if (page >= 0) hooks.showPage(page);
+    },
+    { signal },
+  );
 }
