@@ -41,7 +41,7 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
       pdfViewer.currentScaleValue = kept?.scale ?? 'page-width';
       const pdf = pdfViewer.pdfDocument;
       const word = kept?.page && kept.word;
-      const page = changed && word && pdf ? await pageWith(pdf, kept.page ?? 1, word) : placeIn(kept, pdfViewer.pagesCount)?.page;
+      const page = changed && word && pdf ? await pageWithWord(pdf, kept.page ?? 1, word) : placeIn(kept, pdfViewer.pagesCount)?.page;
       if (pdf !== pdfViewer.pdfDocument) return;
       reading.goTo(page && page <= pdfViewer.pagesCount ? { page, word: kept?.word } : atPage(1));
       keeping = address;
@@ -59,22 +59,23 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
 
 /**
  * The page of `pdf` nearest `near` whose text has the word with nearly all its context, or 0.
- * @param {import('../contract.js').PDFDocumentProxy} pdf
+ * @param {Pick<import('../contract.js').PDFDocumentProxy, 'numPages' | 'getPage'>} pdf
  * @param {number} near
  * @param {import('./place.js').WordPlace} word
  */
-async function pageWith(pdf, near, word) {
+export async function pageWithWord(pdf, near, word) {
   const pages = Array.from({ length: pdf.numPages }, (_, i) => i + 1)
     .sort((a, b) => Math.abs(a - near) - Math.abs(b - near))
     .slice(0, SEARCHED);
   for (const page of pages) {
     try {
       const { items } = await (await pdf.getPage(page)).getTextContent();
-      const text = items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join('');
-      // A word broken at a line's end here may be whole in the text view's words: one word of slack.
-      if (matchWord(splitWords(text), word, (whole) => whole - 1) >= 0) return page;
+      const lines = items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join('');
+      // Words broken at a line's end are joined, as the text view joins them; a word read otherwise there is let pass.
+      const words = splitWords(lines.replace(/(\p{L})[-\u00AD] (?=\p{Ll})/gu, '$1'));
+      if (matchWord(words, word, (whole) => whole - 1) >= 0) return page;
     } catch {
-      return 0;
+      // A page PDF.js cannot read has no words.
     }
   }
   return 0;
