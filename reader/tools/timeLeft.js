@@ -1,10 +1,7 @@
 // @ts-check
-// How far through the novel the reader is, and the time left in the chapter at their own pace,
-// on a line under the bar's row in the text view: "42%", and once they have read for a few
-// minutes, "6 min left in chapter" (a screen reader reads the same text). The pace is measured
-// from the pages read in the text view (reader/text/readingPace.js) and kept for the reader, across
-// novels: it is theirs, not the novel's. A chapter runs from one entry of the novel's outline to
-// the next; in a novel with none, the time left is the novel's.
+// How far through the novel, and the time left in the chapter at the reader's own pace
+// (text/readingPace.js, kept across novels), on a line under the bar in the text view: "42%",
+// "6 min left in chapter". A chapter runs from one outline entry to the next.
 import { outlinePages } from '../pages/outline.js';
 import { readStored, store } from '../common/storage.js';
 import { Pace, percentThrough, timeLeftText } from '../text/readingPace.js';

@@ -60,7 +60,7 @@ export class PageFlow {
   }
 
   /**
-   * The parts of a page that show (reader/text/layout/textPageView.js), or none where it is not in.
+   * The parts of a page that show (textPageView.js), or none where it is not in.
    * @param {number} page
    */
   shownParts(page) {
@@ -214,7 +214,7 @@ export class PageFlow {
     return this.#places.pageAt(y);
   }
 
-  /** The first word on screen (reader/text/layout/wordsOnScreen.js), or null where the flow shows nothing. */
+  /** The first word on screen (wordsOnScreen.js), or null where the flow shows nothing. */
   firstOnScreen() {
     return firstOnScreen(this);
   }

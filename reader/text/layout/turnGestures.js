@@ -1,10 +1,6 @@
 // @ts-check
-// Turning the text view's pages: a tap on the right 30% of a page goes forward, on the left 30%
-// back, and in the middle asks for the bar; a swipe turns by the finger's direction and speed, the
-// page following the finger; → PageDown Space forward, ← PageUp Shift+Space back (not while a
-// field has the focus). No turn from a long press, a text selection or a pinch; a link is
-// followed. Focus or a selection moved into text on another page (a screen reader, the keyboard)
-// turns to that page.
+// Turning the text view's pages: taps on a page's edges, swipes, and the keys (docs/reader-design.md);
+// no turn from a long press, a selection or a pinch, and focus moved to another page turns there.
 
 /** A press longer than this is a long press (it selects text), not a tap. */
 const LONG_PRESS_MS = 500;
