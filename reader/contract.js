@@ -21,7 +21,7 @@
  *   Shows the novel, at the place kept for its address (`changed`: in another version of the file
  *   than that place was kept in); resolves once a page is painted, rejects when PDF.js cannot read it.
  * @property {(address: string, version: import('./load/rangeAnswers.js').Version, have?: [number, number][]) => Keep | null} keeper
- *   what keeps the bytes of a version of the novel as they arrive (reader/kept/keeper.js), given the
+ *   what keeps the bytes of a version of the novel as they arrive (kept/keeper.js), given the
  *   spans already kept; null where the storage cannot keep them
  */
 
@@ -35,7 +35,7 @@
 
 /**
  * The novel as reader.js hands it to the viewer: every byte at once, or by byte ranges as they
- * arrive (reader/load/rangedNovel.js).
+ * arrive (load/rangedNovel.js).
  * @typedef {{ bytes: Uint8Array, ranges?: undefined } | { ranges: NovelRanges, bytes?: undefined }} Novel
  */
 
@@ -128,9 +128,11 @@
  */
 
 /**
- * What tools.js offers the viewer: the text view's maker, whose code comes with the tools, and the tools.
+ * What tools.js offers the viewer: the text view's maker and its kept word's search, whose code
+ * comes with the tools, and the tools.
  * @typedef {object} ReaderTools
  * @property {(parts: ViewerParts) => TextView} textView
+ * @property {typeof import('./text/keptWord.js').pageWithWord} wordPage
  * @property {(parts: ViewerParts & { text: TextView }) => void} mount puts the tools in place (once)
  */
 

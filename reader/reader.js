@@ -97,12 +97,6 @@ function keptState(/** @type {string} */ state) {
 
 /** One opening of the novel: a first open, a "Try Again", or the kept copy read anew. A new one aborts it. */
 class Opening {
-  controller = new AbortController();
-  signal = this.controller.signal;
-  /** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
-  novel = null;
-  renewed = false;
-
   /**
    * @param {How} how
    * @param {boolean} again not the first: past the browser's cache
@@ -110,6 +104,11 @@ class Opening {
   constructor(how, again) {
     this.how = how;
     this.again = again;
+    this.controller = new AbortController();
+    this.signal = this.controller.signal;
+    /** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
+    this.novel = null;
+    this.renewed = false;
   }
 
   abort() {

@@ -3,6 +3,7 @@
 // bar with the page control, the contents, find, night reading and the switch to the text view.
 // Each tool knows no other, and goes to places through reading.js, whichever view is shown.
 import { offerTools } from './contract.js';
+import { pageWithWord } from './text/keptWord.js';
 import { textView } from './text/textView.js';
 import { createBar } from './tools/bar.js';
 import { contents } from './tools/contents.js';
@@ -15,6 +16,7 @@ let mounted = false;
 
 offerTools({
   textView,
+  wordPage: pageWithWord,
   mount(parts) {
     if (mounted) return;
     mounted = true;

@@ -91,7 +91,7 @@ async function openPdf(novel, address, changed, replaced = null) {
   // The tools heard pagesinit too, and read this document from now on.
   void replaced?.destroy();
   performance.mark('reader-laid-out');
-  await places.restore(address, changed);
+  await places.restore(address, changed, (pdf, near, word) => toolsCode().then((tools) => tools?.wordPage(pdf, near, word) ?? 0));
   // The page count of a novel read by ranges is sure only once every byte is in (settlePages).
   if (!novel.ranges) places.counted(address, pdf.numPages);
   await painted(viewer, pdfViewer.currentPageNumber);
@@ -131,16 +131,15 @@ async function settlePages(pdf, bytes, address) {
 
 /** @type {Promise<void> | null} */
 let toolsLoaded = null;
+const toolsCode = () => (toolsLoaded ??= loadScript('tools.js')).then(offeredTools);
 /** @type {import('./contract.js').TextView | null} */
 let text = null;
 /** @param {import('./contract.js').ViewerParts} parts */
 function mountTools(parts) {
-  toolsLoaded ??= loadScript('tools.js');
   findReadsOffline(parts);
   // Without its tools the novel still reads; a failed load leaves just the pages.
-  toolsLoaded
-    .then(() => {
-      const tools = offeredTools();
+  toolsCode()
+    .then((tools) => {
       if (!tools) return;
       text ??= tools.textView(parts);
       tools.mount({ ...parts, text });

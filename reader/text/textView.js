@@ -152,7 +152,8 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
     { signal },
   );
 
-  return {
+  /** @type {import('../contract.js').TextView} */
+  const view = {
     element: box,
     open(place) {
       onScreen = true;
@@ -177,7 +178,7 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
       box.hidden = true;
     },
     destroy() {
-      this.hide();
+      view.hide();
       life.abort();
       source = null;
       box.remove();
@@ -191,4 +192,5 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
     scrolledItself: () => flow.scrolledItself(),
     onTap: turns.onTap,
   };
+  return view;
 }

@@ -167,9 +167,7 @@ export class PageFlow {
   }
 
   /**
-   * Every page is laid out anew (the size of the text or of the view, or the layout, changed),
-   * with `edit` made first; the first word on screen stays on screen: at the top of the view,
-   * or first on the page shown.
+   * Lays every page out anew after `edit` (a size or the layout changed), the first word on screen held.
    * @param {() => void} [edit]
    * @param {{ page: number, index: number } | null} [word] the word to hold where it is not the one
    *   on screen now (the view's size changed before it was told)
@@ -184,11 +182,9 @@ export class PageFlow {
   }
 
   /**
-   * Changes what is in the flow, keeping the text in view where it is. In a scroll: the first
-   * line in view, or, with nothing in, the place where the first page goes. In pages, where the
-   * change is `before` the page shown: its first word, which starts a page from now on.
+   * Changes what is in the flow, keeping the text in view where it is (holdOnScreen).
    * @param {() => void} edit
-   * @param {boolean} [before]
+   * @param {boolean} [before] the change is before the page shown
    */
   change(edit, before = false) {
     holdOnScreen(this, edit, before);
@@ -209,17 +205,12 @@ export class PageFlow {
     return this.#places.inView();
   }
 
-  /** The page at a height of the view's content: in the flow, or in a space standing in for it. */
-  pageAt(/** @type {number} */ y) {
-    return this.#places.pageAt(y);
-  }
-
   /** The first word on screen (wordsOnScreen.js), or null where the flow shows nothing. */
   firstOnScreen() {
     return firstOnScreen(this);
   }
 
-  /** Shows word `index` of page `page` (-1: the page's start): at the top of the view, or first on a page of its own. */
+  /** Shows word `index` of page `page` (-1: the page's start) first in view. */
   show(/** @type {number} */ page, /** @type {number} */ index) {
     showWord(this, page, index);
   }

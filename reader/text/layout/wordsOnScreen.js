@@ -77,11 +77,9 @@ export function showWord(flow, page, index) {
 }
 
 /**
- * Makes a change to what is in the flow, keeping the text in view where it is. In a scroll: the
- * first word on screen stays where it is on screen (its paragraph may be laid out anew, as when
- * the page put in above reads it on), or, with nothing in, the place where the first page goes.
- * In pages, where the change is `before` the page shown: its first word, which starts a page from
- * now on.
+ * Makes a change to what is in the flow, keeping the text in view where it is: in a scroll the
+ * first word on screen stays where it is on screen; in pages, for a change `before` the page
+ * shown, its first word starts a page from now on.
  * @param {PageFlow} flow
  * @param {() => void} edit
  * @param {boolean} before

@@ -1,4 +1,4 @@
-import { pageWithWord } from '@/reader/common/placeKeeper.js';
+import { pageWithWord } from '@/reader/text/keptWord.js';
 import { splitWords, wordAt } from '@/reader/common/wordPlace.js';
 
 const PROSE = 'Before the rain came, Tomas remembered the promise made years ago at the harbour.';
