@@ -64,7 +64,8 @@ export class PageQueue {
   #restWaits = [];
 
   /**
-   * @param {import('./pageFlow.js').PageFlow} flow
+   * @param {Pick<import('./pageFlow.js').PageFlow, 'box' | 'paged' | 'empty' | 'first' | 'last' | 'firstShown' | 'pages' | 'generation'
+   *   | 'inView' | 'nearing' | 'locate' | 'restart' | 'keepOnly' | 'add' | 'addBelow' | 'settle'>} flow what it reads and changes of the flow
    * @param {QueueHooks} hooks
    */
   constructor(flow, hooks) {
