@@ -42,6 +42,7 @@ function showPdf(novel, address, { changed = false } = {}) {
   // Every part lets go of the document shown (pagesdestroy) before it goes. One still opening
   // (its bytes stopped coming) goes with its worker.
   if (viewer?.pdfViewer.pdfDocument) {
+    viewer.places.pause();
     viewer.pdfViewer.setDocument(null);
     viewer.linkService.setDocument(null);
   }
