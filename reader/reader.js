@@ -95,40 +95,34 @@ function keptState(/** @type {string} */ state) {
  * @typedef {{ fresh?: boolean, answer?: Response | null, changed?: boolean }} How
  */
 
-/** One opening of the novel: a first open, a "Try Again", or the kept copy read anew. A new one aborts it. */
-class Opening {
-  /**
-   * @param {How} how
-   * @param {boolean} again not the first: past the browser's cache
-   */
-  constructor(how, again) {
-    this.how = how;
-    this.again = again;
-    this.controller = new AbortController();
-    this.signal = this.controller.signal;
-    /** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
-    this.novel = null;
-    this.renewed = false;
-  }
+/**
+ * One opening of the novel: a first open, a "Try Again", or the kept copy read anew. A new one
+ * aborts it, and each of its steps after an await checks its signal.
+ * @param {How} how
+ * @param {boolean} again not the first: past the browser's cache
+ */
+function opening({ fresh = false, answer = null, changed = false }, again) {
+  const controller = new AbortController();
+  const { signal } = controller;
+  /** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
+  let novel = null;
+  let renewed = false;
 
-  abort() {
-    this.controller.abort();
-    this.novel?.ranges?.abort();
-  }
+  const abort = () => {
+    controller.abort();
+    novel?.ranges?.abort();
+  };
 
   /** The kept copy is dropped and the novel read anew from its host, once. */
-  renew(/** @type {{ answer?: Response | null, changed?: boolean }} */ how = {}) {
-    if (this.renewed || this.signal.aborted) return;
-    this.renewed = true;
-    const target = /** @type {string} */ (address.url);
-    void dropKept(target)
+  const renew = (/** @type {{ answer?: Response | null, changed?: boolean }} */ how = {}) => {
+    if (renewed || signal.aborted) return;
+    renewed = true;
+    void dropKept(/** @type {string} */ (address.url))
       .catch(() => {})
-      .then(() => void (this.signal.aborted || open({ fresh: true, ...how })));
-  }
+      .then(() => void (signal.aborted || open({ fresh: true, ...how })));
+  };
 
-  async run() {
-    const { signal } = this;
-    const { fresh = false, answer = null, changed = false } = this.how;
+  async function run() {
     const target = address.url;
     if (!target) return leaveFor(address.fallback);
     if (!canRunReader()) return show('unsupported');
@@ -138,16 +132,15 @@ class Opening {
     // An engine that cannot run the viewer is told so at once, not after the whole download.
     code.catch((error) => {
       if (error !== UNSUPPORTED || signal.aborted) return;
-      this.abort();
+      abort();
       show('unsupported');
     });
     const kept = !fresh && mayBeKept(target) ? await recallKept(target).catch(() => null) : null;
     if (signal.aborted) return;
-    let novel;
     try {
       novel = kept
         ? keptNovel(target, kept)
-        : await fetchNovel(target, this.again && !answer, (share) => !signal.aborted && showProgress(loading, share), {
+        : await fetchNovel(target, again && !answer, (share) => !signal.aborted && showProgress(loading, share), {
             answer,
             keep: (version) => pendingKeeper(keeperCode(), target, version),
             signal,
@@ -157,8 +150,7 @@ class Opening {
       if (error === NOT_PDF) return leaveFor(target);
       return show('failure');
     }
-    this.novel = novel;
-    if (signal.aborted) return void novel.ranges?.abort();
+    if (signal.aborted) return abort();
     performance.mark('reader-fetched');
     keptState(kept?.whole ? 'whole' : novel.keep ? 'part' : 'none');
     if (novel.keep instanceof PendingKeeper) {
@@ -169,7 +161,7 @@ class Opening {
       void checkKept(target, kept.version).then(({ state, answer }) => {
         performance.mark('reader-checked');
         // Another version on the host: read anew, never joined to the kept one.
-        if (state === 'changed' && !signal.aborted) this.renew({ answer, changed: true });
+        if (state === 'changed' && !signal.aborted) renew({ answer, changed: true });
         else void answer?.body?.cancel().catch(() => {});
       });
     const { ranges } = novel;
@@ -180,7 +172,7 @@ class Opening {
       (error) => {
         if (signal.aborted) throw error;
         // Kept bytes that the host's file no longer matches: read anew.
-        if (kept && error === CHANGED) this.renew({ changed: true });
+        if (kept && error === CHANGED) renew({ changed: true });
         else show('failure');
         throw error;
       },
@@ -199,22 +191,22 @@ class Opening {
     } catch (error) {
       if (signal.aborted) return;
       // A kept copy PDF.js cannot read is dropped, and the novel read from its host.
-      if (kept && error !== UNSUPPORTED) return this.renew();
+      if (kept && error !== UNSUPPORTED) return renew();
       show(error === UNSUPPORTED ? 'unsupported' : 'failure');
     }
   }
+  return { abort, run };
 }
 
-/** @type {Opening | null} */
+/** @type {ReturnType<typeof opening> | null} */
 let current = null;
 let tries = 0;
 
 /** @param {How} [how] */
 function open(how = {}) {
   current?.abort();
-  const opening = new Opening(how, ++tries > 1);
-  current = opening;
-  return opening.run();
+  current = opening(how, ++tries > 1);
+  return current.run();
 }
 
 retry.addEventListener('click', () => void open());
