@@ -14,6 +14,7 @@ import { novelPdf } from '../scripts/novel-pdf.mjs';
 import { serve } from '../scripts/static-server.mjs';
 import { eventually, launchBrowser, waitUntil } from './harness';
 import { allowedRequest } from './loopback';
+import { groffPdf, sourceNovel } from './producers';
 import { barBack } from './readerPage';
 
 type Host = Awaited<ReturnType<typeof novelHost>>;
@@ -32,6 +33,18 @@ const novel = novelPdf({
 // The same pages, a line more at the end: another version of the file with as many pages.
 const reissued = Buffer.concat([novel.bytes, Buffer.from('% reissued by the publisher\n')]);
 const other = novelPdf({ title: 'Another Edition Entirely', chapters: 4, pagesPerChapter: 9, seed: 9, illustrated: { cover: 200_000, chapter: 200_000 } });
+// A novel of 18 pages replaced on its host by another of 8, with the words its first page starts
+// with: for the text view one whose words are none of the first's, as the kept word is looked for.
+const EIGHTEEN = novelPdf({ title: 'The Long Crossing', chapters: 1, pagesPerChapter: 17, seed: 21 });
+const EIGHT = {
+  'Text view': {
+    bytes: groffPdf(
+      sourceNovel({ title: 'A Shorter Crossing', runningHead: 'Crossing', chapters: ['The Ferry Leaves', 'The Ferry Returns'], paragraphs: 20, seed: 4 }),
+    ),
+    words: 'The Ferry Leaves',
+  },
+  pages: { bytes: novelPdf({ title: 'A Shorter Crossing', chapters: 1, pagesPerChapter: 7, seed: 22 }).bytes, words: 'A Shorter Crossing' },
+};
 const small = (title: string) => novelPdf({ title, chapters: 2, pagesPerChapter: 3, seed: 3, illustrated: { cover: 150_000, chapter: 60_000 } });
 const LINK = { rate: 4_000_000, latency: 10 };
 const etagOf = (bytes: Buffer) => `"${createHash('sha1').update(bytes).digest('hex').slice(0, 16)}"`;
@@ -189,9 +202,11 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
   });
 
   test.each([
-    { edition: 'a reissue with as many pages', bytes: reissued, at: 12, title: TITLE },
-    { edition: 'another novel, of other pages', bytes: other.bytes, at: 1, title: 'Another Edition Entirely' },
-  ])('$edition on the host: read anew, the kept copy replaced, at page $at', async ({ bytes, at, title }) => {
+    { edition: 'a reissue with as many pages', bytes: reissued, at: 12, title: TITLE, text: false },
+    // Its kept word found there again.
+    { edition: 'a reissue read in the text view', bytes: reissued, at: 12, title: TITLE, text: true },
+    { edition: 'another novel, of other pages', bytes: other.bytes, at: 1, title: 'Another Edition Entirely', text: false },
+  ])('$edition on the host: read anew, the kept copy replaced, at page $at', async ({ bytes, at, title, text }) => {
     let edition: Buffer = novel.bytes;
     const h = await host({ '/novel.pdf': () => edition });
     const r = await webView(kind);
@@ -201,6 +216,7 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     step('opened');
     await kept(r.page);
     step('kept');
+    if (text) await r.page.getByRole('button', { name: 'Text view' }).click();
     await goTo(r.page, 12);
     step('at 12');
 
@@ -216,7 +232,8 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     step('kept again');
     await layer(r.page, 'pages');
     await waitUntil(async () => (await r.page.getByRole('button', { name: /Go to page/ }).textContent())?.startsWith(`${at} /`) ?? false);
-    await pageText(r.page, at).locator('span').first().waitFor();
+    if (text) await r.page.getByRole('region', { name: `Page ${at}`, exact: true }).waitFor();
+    else await pageText(r.page, at).locator('span').first().waitFor();
     if (at === 1) await pageText(r.page, 1).getByText(title).waitFor();
     const again = h.log.slice(before);
     expect(again[0]).toMatchObject({ method: 'GET', range: 'bytes=0-0', status: 206 });
@@ -224,6 +241,40 @@ describe.each(['http', 'file'] as const)('the reader document %s', (kind) => {
     await expect(store(r.page)).resolves.toEqual([{ address: h.url('/novel.pdf'), etag: etagOf(bytes), blocks: Math.ceil(bytes.length / 65536) }]);
     finish(r);
   });
+
+  test.each(['Text view', 'pages'] as const)(
+    'a kept novel of 18 pages read in the %s at page 13, replaced on its host by one of 8: the new one shown at its start within a second of the check, no page error',
+    async (view) => {
+      let edition: Buffer = EIGHTEEN.bytes;
+      // The check answered once the kept copy is shown with its tools.
+      const h = await host({ '/novel.pdf': () => edition }, 300);
+      const r = await webView(kind);
+      await r.open(h.url('/novel.pdf'));
+      await kept(r.page);
+      if (view === 'Text view') await r.page.getByRole('button', { name: 'Text view' }).click();
+      await goTo(r.page, 13);
+
+      edition = EIGHT[view].bytes;
+      await r.open(h.url('/novel.pdf'));
+      await mark(r.page, 'reader-checked');
+      const text = view === 'Text view' ? '#text section[data-page="1"]' : '.page[data-page-number="1"] .textLayer';
+      const shown = await r.page.waitForFunction(
+        (wanted) => {
+          const el = document.querySelector(wanted.selector);
+          const box = el?.getBoundingClientRect();
+          const inView = box && box.bottom > 0 && box.top < innerHeight && document.documentElement.dataset.reader === 'pages';
+          return inView && el!.textContent!.includes(wanted.title) ? performance.now() : 0;
+        },
+        { selector: text, title: EIGHT[view].words },
+        { timeout: 30000 },
+      );
+      const late = (await shown.jsonValue()) - (await r.page.evaluate(() => performance.getEntriesByName('reader-checked')[0].startTime));
+      console.log(`${kind}, ${view}: the new file shown ${late.toFixed(0)} ms after the check's answer`);
+      expect(late).toBeLessThan(1000);
+      await expect(r.page.getByRole('button', { name: /Go to page/ }).textContent()).resolves.toBe('1 / 8');
+      finish(r);
+    },
+  );
 
   test('a host that answers the check with 200 and the whole file: another version is read from that answer, not fetched a second time; the same one is let go', async () => {
     let edition: Buffer = novel.bytes;

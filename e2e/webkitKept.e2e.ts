@@ -7,11 +7,12 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { WebDriver } from 'selenium-webdriver';
+import { By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { readerAddress } from '../platform/reader';
 import { novelHost } from '../scripts/novel-host.mjs';
 import { novelPdf } from '../scripts/novel-pdf.mjs';
+import { groffPdf, sourceNovel } from './producers';
 import { closeDisplay, launchWebKit, waitInPage } from './webkit';
 
 type Host = Awaited<ReturnType<typeof novelHost>>;
@@ -28,6 +29,18 @@ const novel = novelPdf({
   illustrated: { cover: 200_000, chapter: 160_000 },
 });
 const other = novelPdf({ title: 'Another Edition Entirely', chapters: 2, pagesPerChapter: 4, seed: 9, illustrated: { cover: 150_000, chapter: 100_000 } });
+// A novel of 18 pages replaced on its host by another of 8, with the words its first page starts
+// with: for the text view one whose words are none of the first's, as the kept word is looked for.
+const EIGHTEEN = novelPdf({ title: 'The Long Crossing', chapters: 1, pagesPerChapter: 17, seed: 21 });
+const EIGHT = {
+  'Text view': {
+    bytes: groffPdf(
+      sourceNovel({ title: 'A Shorter Crossing', runningHead: 'Crossing', chapters: ['The Ferry Leaves', 'The Ferry Returns'], paragraphs: 20, seed: 4 }),
+    ),
+    words: 'The Ferry Leaves',
+  },
+  pages: { bytes: novelPdf({ title: 'A Shorter Crossing', chapters: 1, pagesPerChapter: 7, seed: 22 }).bytes, words: 'A Shorter Crossing' },
+};
 const small = (title: string) => novelPdf({ title, chapters: 2, pagesPerChapter: 2, seed: 3, illustrated: { cover: 120_000, chapter: 40_000 } });
 
 // Pages that differ from reader.html only in a script run first.
@@ -70,8 +83,8 @@ afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-async function host(files: Parameters<typeof novelHost>[0]['files']) {
-  const h = await novelHost({ files, rate: 4_000_000, latency: 10 });
+async function host(files: Parameters<typeof novelHost>[0]['files'], latency = 10) {
+  const h = await novelHost({ files, rate: 4_000_000, latency });
   hosts.push(h);
   return h;
 }
@@ -156,6 +169,43 @@ describe('kept novels in WebKit, the reader document a file page', () => {
       await expect(store(driver)).resolves.toEqual([expect.objectContaining({ address: h.url('/novel.pdf'), blocks: Math.ceil(other.bytes.length / 65536) })]);
     });
   });
+
+  test.each(['Text view', 'pages'] as const)(
+    'a kept novel of 18 pages read in the %s at page 13, replaced on its host by one of 8: the new one shown at its start within a second of the check',
+    async (view) => {
+      let edition: Buffer = EIGHTEEN.bytes;
+      // The check answered once the kept copy is shown with its tools.
+      const h = await host({ '/novel.pdf': () => edition }, 300);
+      await withWebKit(async (driver) => {
+        await open(driver, h.url('/novel.pdf'));
+        await keptWhole(driver);
+        await waitInPage(driver, `return !!document.querySelector('[aria-label="Text view"]')`);
+        if (view === 'Text view') await (await driver.findElement(By.css('[aria-label="Text view"]'))).click();
+        await (await driver.findElement(By.css('[aria-label$=", Go to page"]'))).click();
+        await waitInPage(driver, `return document.activeElement && document.activeElement.name === 'page'`);
+        await driver.switchTo().activeElement().sendKeys('13', Key.ENTER);
+        await expect(
+          waitInPage(driver, `const c = document.querySelector('[aria-label$=", Go to page"]'); return c && c.textContent === '13 / 18'`),
+        ).resolves.toBe(true);
+
+        edition = EIGHT[view].bytes;
+        await open(driver, h.url('/novel.pdf'));
+        const text = view === 'Text view' ? '#text section[data-page="1"]' : '.page[data-page-number="1"] .textLayer';
+        const late = await waitInPage<number>(
+          driver,
+          `const checked = performance.getEntriesByName('reader-checked')[0];
+           const el = document.querySelector(${JSON.stringify(text)});
+           const box = el && el.getBoundingClientRect();
+           const shown = checked && box && box.bottom > 0 && box.top < innerHeight && document.documentElement.dataset.reader === 'pages' && el.textContent.includes(${JSON.stringify(EIGHT[view].words)});
+           return shown && Math.max(1, performance.now() - checked.startTime);`,
+          { timeout: 30000 },
+        );
+        console.log(`WebKit, ${view}: the new file shown ${late.toFixed(0)} ms after the check's answer, or sooner`);
+        expect(late).toBeLessThan(1000);
+        await expect(control(driver)).resolves.toBe('1 / 8');
+      });
+    },
+  );
 
   test('a kept copy that fails its own check is read anew; a full storage never stops the reading', async () => {
     const h = await host({ '/novel.pdf': novel.bytes, '/full.pdf': novel.bytes });

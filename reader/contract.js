@@ -17,11 +17,11 @@
 /**
  * What viewer.js offers reader.js.
  * @typedef {object} ReaderViewer
- * @property {(novel: Novel, address: string) => Promise<void>} open
- *   Shows the novel, at the place kept for its address; resolves once a page is painted,
- *   rejects when PDF.js cannot read it.
+ * @property {(novel: Novel, address: string, options?: { changed?: boolean }) => Promise<void>} open
+ *   Shows the novel, at the place kept for its address (`changed`: in another version of the file
+ *   than that place was kept in); resolves once a page is painted, rejects when PDF.js cannot read it.
  * @property {(address: string, version: import('./load/rangeAnswers.js').Version, have?: [number, number][]) => Keep | null} keeper
- *   what keeps the bytes of a version of the novel as they arrive (reader/kept/keeper.js), given the
+ *   what keeps the bytes of a version of the novel as they arrive (kept/keeper.js), given the
  *   spans already kept; null where the storage cannot keep them
  */
 
@@ -35,7 +35,7 @@
 
 /**
  * The novel as reader.js hands it to the viewer: every byte at once, or by byte ranges as they
- * arrive (reader/load/rangedNovel.js).
+ * arrive (load/rangedNovel.js).
  * @typedef {{ bytes: Uint8Array, ranges?: undefined } | { ranges: NovelRanges, bytes?: undefined }} Novel
  */
 
@@ -65,42 +65,51 @@
  */
 
 /**
- * One way of showing the novel, as PDF.js's PDFViewer and foliate-js's renderers are: the pages
- * (reader/pages/pageView.js) or the text view (reader/text/textView.js). Reading shows one at a time.
+ * One way of showing the novel: the pages (pages/pageView.js) or the text view (text/textView.js).
+ * Reading shows one at a time.
  * @typedef {object} Renderer
  * @property {(place: Place) => void} open puts it on screen, in place of the other, at `place`
  * @property {(place: Place, options?: { focus?: boolean }) => void} goTo shows `place` at the top
  *   of the view; `focus`: reading goes on from there, for a screen reader or the keyboard too
- * @property {() => Place} place the place at the top of the view (the text view: the first word
- *   on screen, read as it is asked)
- * @property {(listener: (place: Place) => void) => void} onPlace hears each change of the place
- *   in view (as the reader scrolls or turns, or after goTo; the text view tells the page as it
- *   changes, and the word once the view rests)
- * @property {() => void} destroy takes it off the screen and lets go of what it drew; open()
- *   shows it again
+ * @property {() => Place} place the place at the top of the view
+ * @property {(listener: (place: Place) => void) => () => void} onPlace hears each change of the
+ *   place in view; returns what stops it
+ * @property {() => void} hide takes it out of sight; open() shows it again
+ * @property {() => void} destroy lets go of all it holds: its listeners, observers, pages and drawings
  */
 
 /**
- * The view the novel is read in, whichever is shown (reader/reading.js).
+ * The text view as the tools see it: a renderer, its element, its size, face and layout, and
+ * `restyle`, through which every other change of its look goes, holding the first word on screen.
+ * @typedef {Renderer & {
+ *   element: HTMLElement,
+ *   setSize(px: number): void,
+ *   setFace(face: import('./text/faces.js').Face): void,
+ *   setLayout(layout: import('./common/choices.js').TextLayout): void,
+ *   restyle(apply: () => void): void,
+ *   scrolledItself(): boolean,
+ *   onTap(listener: (what: 'middle' | 'turned') => void): () => void,
+ * }} TextView
+ */
+
+/**
+ * The view the novel is read in, whichever is shown (reading.js).
  * @typedef {object} Reading
  * @property {Renderer | null} shown
  * @property {Renderer} pages the pages, the view shown first
  * @property {() => Place} place the shown view's place
  * @property {(place: Place, options?: { focus?: boolean }) => void} goTo
- * @property {(place: Place) => void} resume the place the novel was left at (the place kept), whose
- *   word a view shown next at its page starts from
- * @property {(listener: (place: Place) => void) => void} onPlace hears each change of the shown
- *   view's place, a switch of view included
+ * @property {(listener: (place: Place) => void) => () => void} onPlace hears each change of the shown
+ *   view's place, a switch of view included; returns what stops it
  * @property {(renderer: Renderer) => void} show shows `renderer` at the place the shown one is at
  * @property {{ readonly pagesCount: number, page: number }} findLinks the link service PDF.js's find
  *   controller is given: it searches from the shown view's page and shows its matches there
  */
 
 /**
- * The viewer's parts: what viewer.js hands tools.js. The document is the viewer's
- * (`pdfViewer.pdfDocument`), which may be replaced: `pagesinit` tells the tools. They read it
- * through `readDocument`, which gives the document whose reads fail rather than wait where a
- * novel kept in part is read with no connection (reader/kept/offlinePages.js).
+ * The viewer's parts: what viewer.js hands tools.js. The document is the viewer's, which may be
+ * replaced: the bus's `pagesdestroy` tells every part to let go of it, `pagesinit` that the next
+ * is in. They read it through `readDocument` (kept/offlinePages.js).
  * @typedef {object} ViewerParts
  * @property {HTMLElement} container the scrolling box around the pages
  * @property {EventBus} eventBus
@@ -114,14 +123,17 @@
  */
 
 /**
- * What each tool is given: the viewer's parts and the bar it has its place in.
- * @typedef {ViewerParts & { bar: Bar }} ToolContext
+ * What each tool is given: the viewer's parts, the text view and the bar it has its place in.
+ * @typedef {ViewerParts & { text: TextView, bar: Bar }} ToolContext
  */
 
 /**
- * What tools.js offers the viewer.
+ * What tools.js offers the viewer: the text view's maker and its kept word's search, whose code
+ * comes with the tools, and the tools.
  * @typedef {object} ReaderTools
- * @property {(parts: ViewerParts) => void} mount puts the tools in place (once; later calls do nothing)
+ * @property {(parts: ViewerParts) => TextView} textView
+ * @property {typeof import('./text/keptWord.js').pageWithWord} wordPage
+ * @property {(parts: ViewerParts & { text: TextView }) => void} mount puts the tools in place (once)
  */
 
 /** @type {{ novelViewer?: ReaderViewer, novelTools?: ReaderTools }} */

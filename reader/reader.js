@@ -1,12 +1,7 @@
 // @ts-check
-// The reader document's first script: reads the address, starts the novel's download at once and
-// loads the viewer (PDF.js) beside it, so neither waits for the other. Where the host answers byte
-// ranges, the viewer reads the novel as it arrives (reader/load/rangedNovel.js). Anything that is not PDF
-// content replaces the document with the address itself.
-// A novel read before opens from its kept copy (reader/kept/keptStore.js) with no wait on the network,
-// and one request checks that copy with the host: a changed file is read anew, and replaces it.
-// The bytes that arrive are kept by a keeper whose code comes with the viewer's (reader/kept/pendingKeeper.js).
-// Built for an old target, so even a web view too old for the viewer runs it and can say so.
+// The reader document's first script: reads the address, starts the novel's download (or opens
+// its kept copy, checked with the host by one request) and loads the viewer beside it. Built for
+// an old target, so a web view too old for the viewer still runs it and can say so.
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
 import './tools/tools.css';
@@ -35,7 +30,6 @@ const MESSAGES = {
 };
 
 const address = readAddress(location.hash);
-let attempt = 0;
 
 /** @param {Layer} layer */
 function show(layer) {
@@ -77,9 +71,6 @@ function viewer() {
 /** The keeper's code, which comes with the viewer's. */
 const keeperCode = () => viewer().then((offered) => offered.keeper);
 
-/** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
-let novel = null;
-
 /**
  * The kept copy as the viewer reads it: every byte, or by ranges where only a part is kept.
  * @param {string} target
@@ -99,92 +90,123 @@ function keptState(/** @type {string} */ state) {
 }
 
 /**
- * @param {{ fresh?: boolean, answer?: Response | null }} [how] fresh: past the kept copy (it was
- *   found out of date); answer: the new file's answer, already in hand
+ * How a novel is opened. fresh: past the kept copy (it was found out of date); answer: the new
+ * file's answer, already in hand; changed: the host has another version than the one the place was kept in.
+ * @typedef {{ fresh?: boolean, answer?: Response | null, changed?: boolean }} How
  */
-async function open({ fresh = false, answer = null } = {}) {
-  const current = ++attempt;
-  const target = address.url;
-  if (!target) return leaveFor(address.fallback);
-  if (!canRunReader()) return show('unsupported');
-  novel?.ranges?.abort();
-  novel = null;
-  clearProgress(loading);
-  show('loading');
-  const code = viewer();
-  // An engine that cannot run the viewer is told so at once, not after the whole download.
-  code.catch((error) => {
-    if (error !== UNSUPPORTED || current !== attempt) return;
-    attempt++;
-    show('unsupported');
-  });
-  const kept = !fresh && mayBeKept(target) ? await recallKept(target).catch(() => null) : null;
-  if (current !== attempt) return;
-  try {
-    novel = kept
-      ? keptNovel(target, kept)
-      : await fetchNovel(target, current > 1 && !answer, (share) => current === attempt && showProgress(loading, share), {
-          answer,
-          keep: (version) => pendingKeeper(keeperCode(), target, version),
-        });
-  } catch (error) {
-    if (current !== attempt) return;
-    if (error === NOT_PDF) return leaveFor(target);
-    return show('failure');
-  }
-  if (current !== attempt) return;
-  performance.mark('reader-fetched');
-  keptState(kept?.whole ? 'whole' : novel.keep ? 'part' : 'none');
-  if (novel.keep instanceof PendingKeeper) {
-    novel.keep.onwrite = (blocks) => current === attempt && (document.documentElement.dataset.keptBlocks = String(blocks));
-    void novel.keep.whole.then(() => current === attempt && keptState('whole'));
-  }
-  // The kept copy is dropped and the novel read anew from its host, once.
+
+/**
+ * One opening of the novel: a first open, a "Try Again", or the kept copy read anew. A new one
+ * aborts it, and each of its steps after an await checks its signal.
+ * @param {How} how
+ * @param {boolean} again not the first: past the browser's cache
+ */
+function opening({ fresh = false, answer = null, changed = false }, again) {
+  const controller = new AbortController();
+  const { signal } = controller;
+  /** @type {import('./load/fetchNovel.js').FetchedNovel | null} */
+  let novel = null;
   let renewed = false;
-  const renew = (/** @type {Response | null} */ answer = null) => {
-    if (renewed || current !== attempt) return;
-    renewed = true;
-    void dropKept(target)
-      .catch(() => {})
-      .then(() => void (current === attempt && open({ fresh: true, answer })));
+
+  const abort = () => {
+    controller.abort();
+    novel?.ranges?.abort();
   };
-  if (kept)
-    void checkKept(target, kept.version).then(({ state, answer }) => {
-      performance.mark('reader-checked');
-      // Another version on the host: read anew, never joined to the kept one.
-      if (state === 'changed') renew(answer);
-      else void answer?.body?.cancel().catch(() => {});
+
+  /** The kept copy is dropped and the novel read anew from its host, once. */
+  const renew = (/** @type {{ answer?: Response | null, changed?: boolean }} */ how = {}) => {
+    if (renewed || signal.aborted) return;
+    renewed = true;
+    void dropKept(/** @type {string} */ (address.url))
+      .catch(() => {})
+      .then(() => void (signal.aborted || open({ fresh: true, ...how })));
+  };
+
+  async function run() {
+    const target = address.url;
+    if (!target) return leaveFor(address.fallback);
+    if (!canRunReader()) return show('unsupported');
+    clearProgress(loading);
+    show('loading');
+    const code = viewer();
+    // An engine that cannot run the viewer is told so at once, not after the whole download.
+    code.catch((error) => {
+      if (error !== UNSUPPORTED || signal.aborted) return;
+      abort();
+      show('unsupported');
     });
-  const { ranges } = novel;
-  // By ranges, the rest of the novel comes after the first page: if it cannot, the novel fails
-  // (whatever is shown by then), and "Try Again" reads it anew.
-  const rest = ranges ? ranges.whole : Promise.resolve();
-  const lost = rest.then(
-    () => void performance.mark('reader-all-in'),
-    (error) => {
-      if (current !== attempt) throw error;
-      // Kept bytes that the host's file no longer matches: read anew.
-      if (kept && error === CHANGED) renew();
-      else show('failure');
-      throw error;
-    },
-  );
-  lost.catch(() => {});
-  // A part kept, and no connection for the rest: the pages in show, the others say why they do not.
-  ranges?.watch((gone) => gone && current === attempt && document.documentElement.dataset.reader === 'loading' && show('pages'));
-  try {
-    const reader = await code;
-    const shown = reader.open(novel, target);
-    shown.catch(() => {});
-    // Only a failure of the rest ends the wait for the first page early.
-    await Promise.race([shown, lost.then(() => new Promise(() => {}))]);
-    if (current === attempt) show('pages');
-  } catch (error) {
-    if (current !== attempt) return;
-    // A kept copy PDF.js cannot read is dropped, and the novel read from its host.
-    if (kept && error !== UNSUPPORTED) return renew();
-    show(error === UNSUPPORTED ? 'unsupported' : 'failure');
+    const kept = !fresh && mayBeKept(target) ? await recallKept(target).catch(() => null) : null;
+    if (signal.aborted) return;
+    try {
+      novel = kept
+        ? keptNovel(target, kept)
+        : await fetchNovel(target, again && !answer, (share) => !signal.aborted && showProgress(loading, share), {
+            answer,
+            keep: (version) => pendingKeeper(keeperCode(), target, version),
+            signal,
+          });
+    } catch (error) {
+      if (signal.aborted) return;
+      if (error === NOT_PDF) return leaveFor(target);
+      return show('failure');
+    }
+    if (signal.aborted) return abort();
+    performance.mark('reader-fetched');
+    keptState(kept?.whole ? 'whole' : novel.keep ? 'part' : 'none');
+    if (novel.keep instanceof PendingKeeper) {
+      novel.keep.onwrite = (blocks) => !signal.aborted && (document.documentElement.dataset.keptBlocks = String(blocks));
+      void novel.keep.whole.then(() => !signal.aborted && keptState('whole'));
+    }
+    if (kept)
+      void checkKept(target, kept.version).then(({ state, answer }) => {
+        performance.mark('reader-checked');
+        // Another version on the host: read anew, never joined to the kept one.
+        if (state === 'changed' && !signal.aborted) renew({ answer, changed: true });
+        else void answer?.body?.cancel().catch(() => {});
+      });
+    const { ranges } = novel;
+    // By ranges, the rest of the novel comes after the first page: if it cannot, the novel fails
+    // (whatever is shown by then), and "Try Again" reads it anew.
+    const lost = (ranges ? ranges.whole : Promise.resolve()).then(
+      () => void performance.mark('reader-all-in'),
+      (error) => {
+        if (signal.aborted) throw error;
+        // Kept bytes that the host's file no longer matches: read anew.
+        if (kept && error === CHANGED) renew({ changed: true });
+        else show('failure');
+        throw error;
+      },
+    );
+    lost.catch(() => {});
+    // A part kept, and no connection for the rest: the pages in show, the others say why they do not.
+    ranges?.watch((gone) => gone && !signal.aborted && document.documentElement.dataset.reader === 'loading' && show('pages'));
+    try {
+      const reader = await code;
+      if (signal.aborted) return;
+      const shown = reader.open(novel, target, { changed });
+      shown.catch(() => {});
+      // Only a failure of the rest ends the wait for the first page early.
+      await Promise.race([shown, lost.then(() => new Promise(() => {}))]);
+      if (!signal.aborted) show('pages');
+    } catch (error) {
+      if (signal.aborted) return;
+      // A kept copy PDF.js cannot read is dropped, and the novel read from its host.
+      if (kept && error !== UNSUPPORTED) return renew();
+      show(error === UNSUPPORTED ? 'unsupported' : 'failure');
+    }
   }
+  return { abort, run };
+}
+
+/** @type {ReturnType<typeof opening> | null} */
+let current = null;
+let tries = 0;
+
+/** @param {How} [how] */
+function open(how = {}) {
+  current?.abort();
+  current = opening(how, ++tries > 1);
+  return current.run();
 }
 
 retry.addEventListener('click', () => void open());

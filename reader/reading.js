@@ -1,11 +1,7 @@
 // @ts-check
-// The view the novel is read in, whichever is shown: PDF.js's pages, or the text view once the
-// tools have added it. The tools and the place kept go to places and hear where the reader is
-// through this alone, and never ask which view is shown; so does PDF.js's find controller,
-// through the link service it is given (findLinks). Its promise: what it tells is the shown
-// view's place, and a switch shows the other view at the place the first was at: the word there,
-// where the view shown last told one on the page the other is at (the pages show a page, so the
-// text view shown again at that page shows the word it showed first, or the word kept).
+// The view the novel is read in, whichever is shown: the one way the tools, the place kept and
+// PDF.js's find controller go to places and hear where the reader is (docs/reader-design.md).
+import { listen, tell as dispatch } from './common/events.js';
 import { atPage, samePage } from './common/place.js';
 
 /**
@@ -16,20 +12,21 @@ import { atPage, samePage } from './common/place.js';
 
 /**
  * @param {{ readonly pagesCount: number }} linkService the viewer's, for the page count
+ * @param {import('./common/events.js').Bus} bus
  * @returns {Reading}
  */
-export function createReading(linkService) {
+export function createReading(linkService, bus) {
   /** @type {Renderer | null} */
   let shown = null;
   /** @type {Renderer | null} */
   let pages = null;
-  /** @type {((place: Place) => void)[]} */
-  const listeners = [];
   /** @type {WeakSet<Renderer>} */
   const heard = new WeakSet();
   /** The last place told with a word, while the place shown is on its page. */
   /** @type {Place | null} */
   let held = null;
+  /** @type {Place | null} */
+  let told = null;
 
   /** @param {Place} place */
   function hold(place) {
@@ -37,15 +34,11 @@ export function createReading(linkService) {
     else if (held && !samePage(held, place)) held = null;
   }
 
-  /** The place last told. */
-  /** @type {Place | null} */
-  let told = null;
-
   /** @param {Place} place */
   function tell(place) {
     hold(place);
     told = place;
-    for (const listener of listeners) listener(place);
+    dispatch(bus, 'readerplace', { source: reading, place });
   }
 
   /** A view's place, with the word held for its page where it names none. */
@@ -61,10 +54,10 @@ export function createReading(linkService) {
     renderer.onPlace((place) => renderer === shown && tell(place));
   }
 
-  /** The shown view's place (the first page until a view is shown). */
   const place = () => shown?.place() ?? atPage(1);
 
-  return {
+  /** @type {Reading} */
+  const reading = {
     get shown() {
       return shown;
     },
@@ -76,12 +69,7 @@ export function createReading(linkService) {
       hold(place);
       shown?.goTo(place, options);
     },
-    resume(place) {
-      hold(place);
-    },
-    onPlace(listener) {
-      listeners.push(listener);
-    },
+    onPlace: (listener) => listen(bus, 'readerplace', ({ source, place }) => source === reading && listener(place)),
     show(renderer) {
       if (renderer === shown) return;
       hear(renderer);
@@ -96,13 +84,13 @@ export function createReading(linkService) {
       const from = fullPlace(was);
       hold(from);
       renderer.open(from);
-      was.destroy();
+      was.hide();
       // What was told last may be a look behind the place the switch took: the page shown now is told.
       const now = renderer.place();
       if (!samePage(now, told)) tell(now);
     },
-    // PDF.js's find controller searches from the page in view, and shows each match it finds in
-    // the pages (where it counts and highlights them, shown or not) and so in the view shown.
+    // PDF.js's find controller searches from the page in view; its matches are counted and
+    // highlighted in the pages, shown or not, and shown in the view shown too.
     findLinks: {
       get pagesCount() {
         return linkService.pagesCount;
@@ -116,4 +104,5 @@ export function createReading(linkService) {
       },
     },
   };
+  return reading;
 }

@@ -1,9 +1,10 @@
 // @ts-check
-// The reading tools, loaded once the first page is painted: one slim bar with the page control,
-// the contents, find, night reading and the switch to the text view. Each tool is given the
-// viewer's parts and its place in the bar, and knows no other tool; they go to places and follow
-// the place in view through the view shown (reader/reading.js), whichever it is.
+// The reading tools, loaded once the first page is painted, with the text view's maker: one slim
+// bar with the page control, the contents, find, night reading and the switch to the text view.
+// Each tool knows no other, and goes to places through reading.js, whichever view is shown.
 import { offerTools } from './contract.js';
+import { pageWithWord } from './text/keptWord.js';
+import { textView } from './text/textView.js';
 import { createBar } from './tools/bar.js';
 import { contents } from './tools/contents.js';
 import { find } from './tools/find.js';
@@ -14,6 +15,8 @@ import { textSwitch } from './tools/textSwitch.js';
 let mounted = false;
 
 offerTools({
+  textView,
+  wordPage: pageWithWord,
   mount(parts) {
     if (mounted) return;
     mounted = true;
@@ -21,7 +24,7 @@ offerTools({
     /** @type {import('./contract.js').ToolContext} */
     const tools = { ...parts, bar };
     // The contents' button goes in front of the page control once the outline is read; the bar
-    // waits for it.
+    // waits for it, so no tool moves under a finger.
     const outlineRead = contents(tools);
     pageControl(tools);
     find(tools);

@@ -1,12 +1,7 @@
 // @ts-check
-// The viewer: opens the novel reader.js hands over (its bytes, or its byte ranges as they arrive)
-// with PDF.js, and shows it in PDF.js's pages at the place kept for it. Loaded beside the
-// download, so its code is ready by the time the bytes are. Once the first page is painted it
-// loads the reading tools (tools.js) and hands them the viewer's parts.
-// It composes, each part doing one thing: PDF.js's worker (startWorker.js), the pages
-// (pageView.js), the view shown (reading.js), the place kept (placeKeeping.js), zooming by hand
-// (zoomGestures.js), the pages of a novel kept in part read with no connection (missingPages.js).
-// It knows no tool. It also offers reader.js the keeper of a novel's bytes (keeper.js).
+// The viewer: opens the novel reader.js hands over with PDF.js, shows it in PDF.js's pages at its
+// kept place, and once the first page is painted loads tools.js, makes the text view with its
+// maker and mounts the tools. It also offers reader.js the keeper of a novel's bytes.
 import './pages/pdfjsGlobal.js';
 
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -43,25 +38,29 @@ let task = null;
 let opening = false;
 
 /** @type {import('./contract.js').ReaderViewer['open']} */
-function showPdf(novel, address) {
-  // A novel opened again (after a failure) leaves nothing of the last try behind. One still
-  // opening (its bytes stopped coming) goes with its worker.
+function showPdf(novel, address, { changed = false } = {}) {
+  // Every part lets go of the document shown (pagesdestroy) before it goes. One still opening
+  // (its bytes stopped coming) goes with its worker.
+  if (viewer?.pdfViewer.pdfDocument) {
+    viewer.places.pause();
+    viewer.pdfViewer.setDocument(null);
+    viewer.linkService.setDocument(null);
+  }
   if (opening) worker.drop();
   else void task?.destroy();
-  return openPdf(novel, address);
+  return openPdf(novel, address, changed);
 }
 
 /**
  * @param {import('./contract.js').Novel} novel
  * @param {string} address
+ * @param {boolean} changed another version of the file than its place was kept in
  * @param {import('pdfjs-dist/legacy/build/pdf.mjs').PDFDocumentLoadingTask | null} [replaced] the
  *   document this one replaces in the viewer, let go once every part reads the new one
  */
-async function openPdf(novel, address, replaced = null) {
-  // PDF.js 6 compiles nothing from the document, and with no scripting manager the viewer runs
-  // none of its scripts. By ranges, neither PDF.js nor its viewer reads ahead for pages not
-  // asked for (the viewer would ask every page for its size once the first is drawn): the rest
-  // of the file comes in the background, and the sizes once it is in.
+async function openPdf(novel, address, changed, replaced = null) {
+  // By ranges, nothing reads ahead for pages not asked for: the rest of the file comes in the
+  // background, and the pages' sizes once it is in (settlePages).
   task = pdfjs.getDocument({
     ...(novel.ranges ? { range: rangeTransport(novel.ranges), length: novel.ranges.length, disableAutoFetch: true } : { data: novel.bytes }),
     worker: (await worker.get()).worker,
@@ -93,7 +92,7 @@ async function openPdf(novel, address, replaced = null) {
   // The tools heard pagesinit too, and read this document from now on.
   void replaced?.destroy();
   performance.mark('reader-laid-out');
-  places.restore(address);
+  await places.restore(address, changed, (pdf, near, word) => toolsCode().then((tools) => tools?.wordPage(pdf, near, word) ?? 0));
   // The page count of a novel read by ranges is sure only once every byte is in (settlePages).
   if (!novel.ranges) places.counted(address, pdf.numPages);
   await painted(viewer, pdfViewer.currentPageNumber);
@@ -104,11 +103,9 @@ async function openPdf(novel, address, replaced = null) {
 }
 
 /**
- * Once every byte of a novel read by ranges is in: each page gets its own size (the viewer drew
- * them all at the first page's), as it does when it reads every page at the start; and the page
- * count, which PDF.js took from the page tree without checking (reader/pages/pageTree.js), is checked.
- * A tree that counts more pages than it has is opened again from the whole file, where PDF.js
- * counts the pages itself.
+ * Once every byte of a novel read by ranges is in: each page gets its own size, and the page
+ * count PDF.js took from the page tree unchecked (pages/pageTree.js) is checked; a tree that
+ * counts more pages than it has is opened again from the whole file.
  * @param {import('./contract.js').PDFDocumentProxy} pdf
  * @param {Uint8Array} bytes
  * @param {string} address
@@ -122,7 +119,7 @@ async function settlePages(pdf, bytes, address) {
       page = await pdf.getPage(number);
     } catch {
       if (pdfViewer.pdfDocument !== pdf || !task) return;
-      void openPdf({ bytes }, address, task).catch(() => {});
+      void openPdf({ bytes }, address, false, task).catch(() => {});
       return;
     }
     if (pdfViewer.pdfDocument !== pdf) return;
@@ -135,22 +132,29 @@ async function settlePages(pdf, bytes, address) {
 
 /** @type {Promise<void> | null} */
 let toolsLoaded = null;
+const toolsCode = () => (toolsLoaded ??= loadScript('tools.js')).then(offeredTools);
+/** @type {import('./contract.js').TextView | null} */
+let text = null;
 /** @param {import('./contract.js').ViewerParts} parts */
 function mountTools(parts) {
-  toolsLoaded ??= loadScript('tools.js');
   findReadsOffline(parts);
   // Without its tools the novel still reads; a failed load leaves just the pages.
-  toolsLoaded.then(() => offeredTools()?.mount(parts)).catch(() => {});
+  toolsCode()
+    .then((tools) => {
+      if (!tools) return;
+      text ??= tools.textView(parts);
+      tools.mount({ ...parts, text });
+    })
+    .catch(() => {});
 }
 
 /** @returns {Viewer} */
 function createViewer() {
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
-  const reading = createReading(linkService);
-  // Searched on demand (the Find tool); its highlights need it in the viewer from the start. It
-  // asks its link service for the page in view and the count, and sets the page to show a match
-  // (PDF.js's IPDFLinkService, which its types name PDFLinkService): the shown view's, here.
+  const reading = createReading(linkService, eventBus);
+  // In the viewer from the start for its highlights; its link service is the shown view's
+  // (PDF.js's IPDFLinkService, which its types name PDFLinkService).
   const findLinks = /** @type {PDFLinkService} */ (/** @type {unknown} */ (reading.findLinks));
   const findController = new PDFFindController({ linkService: findLinks, eventBus, delay: 0 });
   const night = nightAtStart();

@@ -1,6 +1,8 @@
 import type { Place } from '@/reader/common/place.js';
 import { createReading } from '@/reader/reading.js';
 
+import { fakeBus } from '../setup/eventBus';
+
 /** A view of the novel that does as it is told and says what it was asked. */
 function fakeView(name: string, log: string[], start = 1) {
   let page = start;
@@ -21,6 +23,10 @@ function fakeView(name: string, log: string[], start = 1) {
     place: (): Place => (word ? { page, word } : { page }),
     onPlace(listener: (place: Place) => void) {
       listeners.push(listener);
+      return () => void listeners.splice(listeners.indexOf(listener), 1);
+    },
+    hide() {
+      log.push(`${name} hide`);
     },
     destroy() {
       log.push(`${name} destroy`);
@@ -36,32 +42,32 @@ function fakeView(name: string, log: string[], start = 1) {
 
 function setUp() {
   const log: string[] = [];
-  const reading = createReading({ pagesCount: 40 });
+  const reading = createReading({ pagesCount: 40 }, fakeBus());
   const pages = fakeView('pages', log, 12);
   const text = fakeView('text', log);
   reading.show(pages);
   const heard: number[] = [];
-  reading.onPlace((place) => heard.push(place.page));
-  return { log, reading, pages, text, heard };
+  const stop = reading.onPlace((place) => heard.push(place.page));
+  return { log, reading, pages, text, heard, stop };
 }
 
 describe('the view shown', () => {
-  test('a switch opens the other view at the place the shown one is at, then lets the first go', () => {
+  test('a switch opens the other view at the place the shown one is at, then hides the first', () => {
     const { log, reading, pages, text, heard } = setUp();
     expect(log).toEqual([]);
     reading.show(text);
-    expect(log).toEqual(['text open 12', 'pages destroy']);
+    expect(log).toEqual(['text open 12', 'pages hide']);
     text.scrollTo(20);
     reading.show(pages);
-    expect(log.slice(2)).toEqual(['pages open 20', 'text destroy']);
+    expect(log.slice(2)).toEqual(['pages open 20', 'text hide']);
     // The place did not change with either switch (each view opened where the other was).
     expect(heard).toEqual([20]);
     reading.show(pages);
     expect(log).toHaveLength(4);
   });
 
-  test('only the shown view’s place is told; going to a place goes there in the shown view', () => {
-    const { log, reading, pages, text, heard } = setUp();
+  test('only the shown view’s place is told, until the listener stops; going to a place goes there in the shown view', () => {
+    const { log, reading, pages, text, heard, stop } = setUp();
     reading.show(text);
     pages.scrollTo(3);
     text.scrollTo(14);
@@ -69,6 +75,9 @@ describe('the view shown', () => {
     expect(log.slice(2)).toEqual(['text goTo 30 focus']);
     expect(heard).toEqual([14, 30]);
     expect(reading.place()).toEqual({ page: 30 });
+    stop();
+    text.scrollTo(31);
+    expect(heard).toEqual([14, 30]);
   });
 
   test('PDF.js’s find controller searches from the shown view’s page, and shows a match in the pages and in the view shown', () => {
@@ -86,7 +95,7 @@ describe('the view shown', () => {
     const { reading, pages, text } = setUp();
     const word = { index: 40, text: 'harbour', before: 'down to the', after: 'at first light' };
     // Reopened at the place kept: the pages show its page, the text view its word.
-    reading.resume({ page: 12, word });
+    reading.goTo({ page: 12, word });
     reading.show(text);
     expect(text.opened).toEqual({ page: 12, word });
     const later = { ...word, index: 90, text: 'lanterns' };
@@ -102,7 +111,7 @@ describe('the view shown', () => {
     expect(text.opened).toEqual({ page: 13 });
     // A place kept as a page alone opens at that page.
     reading.show(pages);
-    reading.resume({ page: 13 });
+    reading.goTo({ page: 13 });
     reading.show(text);
     expect(text.opened).toEqual({ page: 13 });
   });

@@ -2,7 +2,9 @@ import type { Place } from '@/reader/common/place.js';
 import type { OnScreen } from '@/reader/text/layout/pageFlow.js';
 import type { Flow } from '@/reader/text/layout/textPlace.js';
 import { TextPlace } from '@/reader/text/layout/textPlace.js';
-import { splitWords, wordAt } from '@/reader/text/layout/wordPlace.js';
+import { splitWords, wordAt } from '@/reader/common/wordPlace.js';
+
+import { fakeBus } from '../setup/eventBus';
 
 const WORDS = splitWords('Before the rain came, Tomas remembered the promise made years ago at the harbour.');
 
@@ -25,7 +27,7 @@ function fakeFlow() {
     }),
     views,
   };
-  const places = new TextPlace(flow as unknown as Flow);
+  const places = new TextPlace(flow as unknown as Flow, fakeBus());
   const told: Place[] = [];
   places.onPlace((place) => told.push(place));
   return { flow, places, told };

@@ -1,6 +1,6 @@
 import { recall, remember } from '@/reader/common/storedPlaces.js';
 import { pageAtX, pageOffset } from '@/reader/text/layout/pageOffsets.js';
-import { findWord, splitWords, wordAt } from '@/reader/text/layout/wordPlace.js';
+import { findWord, splitWords, wordAt } from '@/reader/common/wordPlace.js';
 
 const page = splitWords(
   'Before the rain came, Tomas remembered the promise made years ago at the harbour. "You knew all along," said Jonah, and the words hung in the cold air between them.',

@@ -1,8 +1,6 @@
 // @ts-check
-// The reader's choices, kept for every novel (reader/common/storage.js): night reading, the text view
-// rather than the pages, and the text view's size, layout (in pages, or as one scroll) and look.
-// Each is read once at start and written when the reader makes it; a stored value out of range
-// counts as none.
+// The reader's choices, kept for every novel (storage.js): night reading, the text view, and its
+// size, layout and look. Each is read once at start; a stored value out of range counts as none.
 import { readStored, store } from './storage.js';
 
 const NIGHT = 'reader.night';

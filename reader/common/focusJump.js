@@ -1,7 +1,6 @@
 // @ts-check
-// Reading goes on from where a jump led (go to page, contents), for a screen reader or the
-// keyboard too: the page shown takes the focus. Unless the focus rests on a control still on
-// screen outside the pages (a field that stays open), which keeps it.
+// Reading goes on from where a jump led (go to page, contents), for a screen reader or the keyboard
+// too: the page shown takes the focus, unless it rests on a control still on screen outside the pages.
 
 /** @param {HTMLElement} el */
 const onScreen = (el) => (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0);

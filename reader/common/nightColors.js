@@ -1,6 +1,5 @@
 // @ts-check
-// Night reading's colours: PDF.js draws the pages light on dark in them (its page colours), and
-// the text view and the bar take the same (text.css, tools.css).
+// Night reading's colours, for PDF.js's pages and the text view and bar alike.
 
 /** Text stays sharp, pictures keep their own colours. */
 export const nightColors = { background: '#1c1c1c', foreground: '#d9d9d9' };

@@ -1,10 +1,9 @@
 // @ts-check
-// A place in the novel, as the reader's views go to it, report it and keep it: a page of the PDF,
-// and optionally a spot on that page. A view takes what it can show of a place and leaves the
-// rest, so a place may grow more ways of naming a spot without the ones that pass it on changing.
+// A place in the novel, as the views go to it, tell it and keep it: a page, and optionally a spot
+// on it. A view takes what it can show of a place and leaves the rest.
 
 /**
- * A word of a page's rebuilt text (reader/text/layout/wordPlace.js), with a few words either side to
+ * A word of a page's rebuilt text (wordPlace.js), with a few words either side to
  * find it again where the rebuilding has changed.
  * @typedef {object} WordPlace
  * @property {number} index the word among the page's words, from 0

@@ -1,10 +1,8 @@
 // @ts-check
-// The place kept for each novel's address (reader/common/storedPlaces.js): the shown view's place as the
-// reader moves (reader/reading.js), with the word the text view shows first, and the pages'
-// zoom, with the page count of the file: a file of another count (a new version on the host)
-// opens at its start, at the zoom kept. Its promise: opening a novel never overwrites its kept
-// place, as nothing is kept from the moment a novel starts opening until its kept place has been
-// restored.
+// The place kept for each novel's address (storedPlaces.js): the shown view's place as the reader
+// moves, and the pages' zoom. Nothing is kept from the moment a novel starts opening until its
+// place is restored, so opening a novel never overwrites its place.
+import { atPage } from './place.js';
 import { placeIn, recall, remember } from './storedPlaces.js';
 
 /**
@@ -28,18 +26,21 @@ export function placeKeeping({ reading, eventBus, pdfViewer }) {
       keeping = null;
     },
     /**
-     * Shows the pages, just laid out, at the zoom and page kept for `address` (a page past the
-     * end is none), and keeps its place from now on.
+     * Shows the pages, just laid out, at the zoom and place kept for `address`, and keeps its
+     * place from now on. In another version of the file (`changed`) the kept word is looked for
+     * by its context; a place found nowhere is the novel's start.
      * @param {string} address
+     * @param {boolean} changed
+     * @param {import('../contract.js').ReaderTools['wordPage']} wordPage where the word is in a document
      */
-    restore(address) {
-      const kept = placeIn(recall(address), pdfViewer.pagesCount);
+    async restore(address, changed, wordPage) {
+      const kept = recall(address);
       pdfViewer.currentScaleValue = kept?.scale ?? 'page-width';
-      if (kept?.page && kept.page <= pdfViewer.pagesCount) {
-        pdfViewer.currentPageNumber = kept.page;
-        // The text view, shown at that page, starts at the word it showed first.
-        reading.resume({ page: kept.page, word: kept.word });
-      }
+      const pdf = pdfViewer.pdfDocument;
+      const word = kept?.page && kept.word;
+      const page = changed && word && pdf ? await wordPage(pdf, kept.page ?? 1, word).catch(() => 0) : placeIn(kept, pdfViewer.pagesCount)?.page;
+      if (pdf !== pdfViewer.pdfDocument) return;
+      reading.goTo(page && page <= pdfViewer.pagesCount ? { page, word: kept?.word } : atPage(1));
       keeping = address;
     },
     /**

@@ -1,6 +1,6 @@
 // @ts-check
-// The reader document's own local storage (the web view's), read and written here alone. It may
-// be switched off, full, or refuse a file: page: then nothing is kept, and reading goes on.
+// The reader document's own local storage, read and written here alone. It may be off, full, or
+// refuse a file: page: then nothing is kept, and reading goes on.
 
 /**
  * The text kept under `key`, or null where there is none or no storage.

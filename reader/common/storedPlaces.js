@@ -1,8 +1,6 @@
 // @ts-check
-// Where the reader left each address: its page (and the word on it the text view showed first)
-// and zoom, kept in the view's own storage (reader/common/storage.js), with the page count of the file it
-// was read in: a page is a place only in a file of as many pages. A kept value that is not a place
-// counts as none; a kept word that is not a word, as a page alone.
+// Where the reader left each address (its page, the text view's word on it, and the zoom), with
+// the page count of the file it was read in. A kept value that is not a place counts as none.
 import { wordPlace } from './place.js';
 import { readStored, store } from './storage.js';
 

@@ -1,10 +1,6 @@
 // @ts-check
-// The reader's colours: a day theme (Day or Sepia) with night reading over it. Night reading, the
-// bar's switch (on at start where the system is dark, unless the reader chose), draws the pages
-// light on dark too (PDF.js's page colours); the day themes colour the text view and the bar
-// only, so the pages stay as the novel draws them. Turning night reading off shows the day theme
-// last chosen again. The controls that change them (the bar's switch, the text view's "Theme")
-// go through here, and each hears every change as the event bus's `themechange`.
+// The reader's colours: a day theme (Day or Sepia) for the text view and the bar, with night
+// reading over it, which draws the pages light on dark too. Every change is told as `themechange`.
 import { rememberLook, rememberNight } from './choices.js';
 import { nightColors, nightPageColors } from './nightColors.js';
 

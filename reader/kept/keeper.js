@@ -1,7 +1,6 @@
 // @ts-check
-// The keeper of a novel's bytes (reader/kept/keptStore.js): each block written once it is whole, a
-// few at a time, with the version it belongs to, within the budget (reader/kept/keptBlocks.js). It
-// comes with the viewer's script: nothing of it is needed for a first page.
+// The keeper of a novel's bytes (keptStore.js): each block written once it is whole, a few at a
+// time, with the version it belongs to, within the budget (keptBlocks.js). It comes with the viewer.
 
 import { confirmable } from '../load/rangeAnswers.js';
 import { BLOCK, blockCount, blockSize, byteBudget, checksum, evictions } from './keptBlocks.js';

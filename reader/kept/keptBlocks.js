@@ -1,7 +1,6 @@
 // @ts-check
-// The rules of the kept novels (reader/kept/keptStore.js), apart from their storage: how a novel's
-// bytes are cut into blocks, the check each block carries, when a kept copy is whole, broken or
-// of another version, and which novels go when the budget is passed.
+// The rules of the kept novels, apart from their storage: blocks, the check each carries, when a
+// copy is whole, broken or of another version, and which novels go when the budget is passed.
 
 import { confirmable } from '../load/rangeAnswers.js';
 

@@ -1,16 +1,7 @@
 // @ts-check
-// The novels kept on the phone: each novel's bytes as they arrived, in blocks, with the host's
-// validators, in the reader document's own IndexedDB (the web view's storage: clearing the app's
-// data clears it). IndexedDB, not Cache Storage: both open on the file: pages of Chromium and
-// WebKit, but IndexedDB keeps a novel's version, its blocks and the budget's figures in one
-// transaction (docs/kept-novels.md). The rules (blocks, checks, budget) are reader/kept/keptBlocks.js.
-// This part reads a kept copy (in the first script, so a kept novel opens at once); the keeper
-// that writes one as the bytes arrive (reader/kept/keeper.js) comes with the viewer.
-//
-// One promise: a kept copy is one version of the file. Blocks are written with the version they
-// belong to; a version that differs from the one kept drops the kept blocks first; a copy whose
-// blocks fail their check is dropped whole on reading. A storage that refuses to take more
-// (QuotaExceededError, or no IndexedDB at all) stops the keeping, never the reading.
+// The novels kept on the phone, in blocks with the host's validators, in the reader document's own
+// IndexedDB (docs/kept-novels.md): one transaction holds a version and its blocks, so a kept copy
+// is one version of the file. This reads a copy, in the first script; keeper.js writes one.
 
 import { BLOCK, checkCopy, spansOf } from './keptBlocks.js';
 import { hasStorage, readStored, store, unstore } from '../common/storage.js';
@@ -25,9 +16,8 @@ export const BLOCKS = 'blocks';
  * @typedef {{ version: Version, bytes: Uint8Array, spans: [number, number][], whole: boolean }} KeptCopy
  */
 
-// A note in local storage (reader/common/storage.js) says which addresses have a kept copy, so a novel
-// never kept is fetched at once, without waiting for IndexedDB to open (tens of milliseconds on a
-// slow phone).
+// A note in local storage says which addresses have a copy, so a novel never kept is fetched
+// without waiting for IndexedDB to open (tens of milliseconds on a slow phone).
 const noteOf = (/** @type {string} */ address) => `reader.kept:${address}`;
 /** @param {string} address @param {boolean} kept */
 export function note(address, kept) {

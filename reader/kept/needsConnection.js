@@ -1,7 +1,6 @@
 // @ts-check
-// A page of a novel kept in part that cannot come while there is no connection: the note shown
-// in its place, and the error a tool's read of it fails with. The error is told by its name, as
-// the viewer's and the tools' scripts are built apart, each with its own copy of this module.
+// A page of a novel kept in part that cannot come with no connection: the note shown in its place,
+// and the error a tool's read fails with, told by its name as each script has its own copy of this.
 
 export const NEEDS_CONNECTION = 'This page needs a connection.';
 const NAME = 'NeedsConnection';

@@ -1,11 +1,6 @@
 // @ts-check
-// A novel kept in part, read with no connection. On the pages, a page in view whose bytes are not
-// in says so ("This page needs a connection."), until it is drawn or the connection is back and
-// brings it. For the tools (find, the text view, the contents), the document's reads of what is
-// not in fail with needsConnection() rather than wait for a connection that may not come, so
-// Find goes on past such a page and the text view says so in its place; once the connection is
-// back, the tools hear it ('novelconnection' on the event bus) and Find reads every page again.
-// Each read that fails so is told on the event bus too ('pageneedsconnection').
+// A novel kept in part, read with no connection: a page in view whose bytes are not in says so, and
+// the tools' reads of what is not in fail with needsConnection() rather than wait (docs/reader-design.md).
 import { RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
 import { connectionNote, needsConnection } from './needsConnection.js';

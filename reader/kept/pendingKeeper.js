@@ -1,7 +1,6 @@
 // @ts-check
-// A novel's bytes held for their keeper (reader/kept/keeper.js), whose code comes with the viewer's
-// script, as nothing of it is needed for a first page: what arrives before the keeper is handed
-// to it once it is there. Where the viewer's script cannot run (an engine too old), nothing is kept.
+// A novel's bytes held for their keeper, whose code comes with the viewer's: what arrives before
+// the keeper is handed to it once it is there; an engine too old for the viewer keeps nothing.
 import { confirmable } from '../load/rangeAnswers.js';
 
 /**

@@ -1,10 +1,7 @@
 // @ts-check
-// Fetches the novel: one plain request for the whole file, from its start (no Range header, so no
-// host and no engine has a reason to refuse it). Where its answer says the host answers byte
-// ranges, the novel is handed on at once as a RangedNovel, which reads on from there; otherwise
-// the whole file is read here, with the share received told to `progress`. Each byte read is
-// handed to the novel's keeper (reader/kept/keeper.js), made for the version the answer names.
-// A novel kept on the phone is checked with its host by one small range request (checkKept).
+// Fetches the novel by one plain request for the whole file, handed on as a RangedNovel where the
+// host answers ranges, else read whole here; each byte goes to the novel's keeper. A kept copy is
+// checked with its host by one request for its first byte (checkKept).
 
 import { looksLikePdf } from './address.js';
 import { sameVersion } from './rangeAnswers.js';
@@ -24,13 +21,15 @@ export const NOT_PDF = new Error('not a PDF');
  * @param {string} target
  * @param {boolean} again a new try: past the browser's cache
  * @param {(share: number) => void} progress
- * @param {{ answer?: Response | null, keep?: (version: Version) => Keep | null }} [more] an answer
- *   for the whole file already in hand, read instead of asking again; what keeps a version's bytes
+ * @param {{ answer?: Response | null, keep?: (version: Version) => Keep | null, signal?: AbortSignal }} [more] an answer
+ *   for the whole file already in hand, read instead of asking again; what keeps a version's bytes;
+ *   what stops the reading (the first request of a novel read by ranges too)
  * @returns {Promise<FetchedNovel>}
  */
-export async function fetchNovel(target, again, progress, { answer = null, keep } = {}) {
+export async function fetchNovel(target, again, progress, { answer = null, keep, signal } = {}) {
   const cache = again ? 'reload' : 'default';
   const controller = new AbortController();
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   let response = answer;
   if (!response)
     try {
@@ -103,9 +102,7 @@ export async function fetchNovel(target, again, progress, { answer = null, keep 
 
 /**
  * What the host says of a kept version, asked with one request for the file's first byte (a
- * Range header, which needs no preflight where the engine counts it CORS-safelisted; the
- * versions are compared here, as rangedNovel.js compares them, rather than by If-Range or
- * If-None-Match, which would need one on every engine):
+ * Range header: no preflight, where If-Range or If-None-Match would need one):
  * - 'same': the host has the kept version;
  * - 'changed': it has another; `answer` is its whole file where the host sent it (no ranges),
  *   to be read from rather than asked for again;

@@ -1,7 +1,6 @@
 // @ts-check
-// What a host's answer to a novel's request says of the file (reader/load/rangedNovel.js): its
-// validators (ETag, date), the span a Content-Range names, and whether two answers may be of one
-// version. An answer of another version fails the novel with CHANGED, never a page.
+// What a host's answer says of the file: its validators (ETag, date), the span a Content-Range
+// names, and whether two answers may be of one version (docs/reader-design.md).
 
 export const CHANGED = new Error('the novel changed while it was read');
 

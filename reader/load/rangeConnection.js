@@ -1,8 +1,6 @@
 // @ts-check
-// A ranged novel's connection (reader/load/rangedNovel.js). A novel kept on the phone does not fail
-// when the connection goes: it is lost until a host answers again, its watchers hear each change
-// (and each ask made meanwhile), and the requests go again once the page is back online, or now
-// and then, since a host may come back with no "online" event (a tunnel's end).
+// A ranged novel's connection: a kept novel is lost, not failed, while no host answers; its
+// watchers hear each change, and the requests go again once the page is back online or now and then.
 
 /** A kept novel waiting for a connection asks again after this long. */
 const RETRY_MS = 5000;

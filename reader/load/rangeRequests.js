@@ -1,11 +1,6 @@
 // @ts-check
-// The requests of a novel read by ranges (reader/load/rangedNovel.js) while they are on their way, each
-// a feed: the first request (the whole file, from its start), a range PDF.js asked for, a gap
-// filled in the background, or the whole file again where ranges stopped working. Each body is
-// read into place as it comes; the first request and the background ones stop where they reach
-// bytes that are in or that a range asked for is bringing. An answer of another version (its
-// length, ETag or date differ) fails the novel; a request that got no answer, or a wrong one, is
-// the novel's to fail or wait out.
+// The requests of a novel read by ranges while they are on their way, each a feed read into place
+// as it comes; an answer of another version fails the novel (docs/reader-design.md).
 
 import { CHANGED, mayBeSameVersion, parseContentRange, validatorsOf } from './rangeAnswers.js';
 import { Spans } from './byteSpans.js';

@@ -1,6 +1,5 @@
 // @ts-check
-// PDF.js's PDFDataRangeTransport fed by our own requests (reader/load/rangedNovel.js): PDF.js asks for
-// the ranges it needs, and hears the file's start as it grows and each range once it is in.
+// PDF.js's PDFDataRangeTransport fed by our own requests (rangedNovel.js).
 import { PDFDataRangeTransport } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** @param {import('../contract.js').NovelRanges} ranges */

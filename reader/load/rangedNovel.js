@@ -1,19 +1,6 @@
 // @ts-check
-// A novel read by byte ranges, for a host that answers them. PDF.js asks for the ranges it needs
-// (through the viewer's PDFDataRangeTransport); the answers come from the bytes already in, from
-// a request already on its way to them, or from a new range request (reader/load/rangeRequests.js).
-// Every byte is asked for once: the first request (the whole file, from its start) goes on in the
-// background and stops where it reaches bytes a range has brought; what is still missing then
-// comes by ranges, first gap first. A byte asked for just ahead of a request on its way is left
-// to it, until that request stops bringing bytes (a host holding its answer): then it comes by
-// range. An answer that belongs to another version of the file (reader/load/rangeAnswers.js) fails
-// the novel, never a page.
-// A novel kept on the phone (reader/kept/keptStore.js) starts from its kept bytes, with the version
-// they were kept with, so what comes by ranges is checked against that version too: kept bytes
-// are never joined by bytes of another. Every byte that arrives is handed to its keeper. Such a
-// novel does not fail when the connection goes (reader/load/rangeConnection.js): what is in reads on,
-// what is asked for waits, and the requests go again once the page is back online or PDF.js asks
-// for more.
+// A novel read by byte ranges, for a host that answers them, fed to PDF.js as it asks: every byte
+// asked for once, answers of another version failing the novel, never a page (docs/reader-design.md).
 
 import { CHANGED } from './rangeAnswers.js';
 import { Connection } from './rangeConnection.js';

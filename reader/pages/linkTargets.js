@@ -1,8 +1,6 @@
 // @ts-check
-// Links a PDF draws small get a larger tap area: padding on the link layer grows each link towards
-// 24 CSS px, the smallest target WCAG 2.5.8 asks for, but never over a neighbouring link: where
-// links lie closer than that, each grows to meet its neighbours halfway. The page's drawing stays
-// as it is; only the links' own boxes grow, and the growth follows the zoom (reader.css).
+// Links a PDF draws small get a larger tap area, towards the 24 CSS px WCAG 2.5.8 asks for, never
+// over a neighbouring link: the link layer's boxes grow, with the zoom (reader.css); the drawing stays.
 
 export const MIN_TARGET = 24;
 

@@ -1,6 +1,5 @@
 // @ts-check
-// The novel's outline (its bookmarks), as PDF.js gives it: the places its entries name, and the
-// pages its chapters start on.
+// The novel's outline, as PDF.js gives it: the places its entries name, and its chapters' pages.
 
 /**
  * An outline entry as PDF.js gives it.

@@ -1,8 +1,6 @@
 // @ts-check
-// The pages: PDF.js's own PDFViewer as one of the reader's two views (reader/reading.js). It
-// paints the pages near the view only (pages painted further than a page-height away are let
-// go), fits the pages to the width again when the view is resized, and grows small links' tap
-// areas once a page's links are laid out (reader/pages/linkTargets.js).
+// The pages: PDF.js's own PDFViewer as one of the reader's two views (reading.js), painting only
+// the pages near the view, fitted to the width again on a resize, its small links grown.
 import { AnnotationMode } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDFViewer, RenderingStates } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 
@@ -22,6 +20,8 @@ import { atPage, within } from '../common/place.js';
  * @returns {{ pdfViewer: PDFViewer, pageView: Renderer }}
  */
 export function createPages({ container, eventBus, linkService, findController, pageColors }) {
+  const life = new AbortController();
+  const { signal } = life;
   const pdfViewer = new PDFViewer({
     container: /** @type {HTMLDivElement} */ (container),
     eventBus,
@@ -35,18 +35,25 @@ export function createPages({ container, eventBus, linkService, findController, 
   });
   linkService.setViewer(pdfViewer);
 
-  // Small links get a larger tap area once a page's links are laid out.
-  eventBus.on('annotationlayerrendered', (/** @type {{ source: { div: HTMLElement } }} */ { source }) => {
-    const layer = source.div.querySelector('.annotationLayer');
-    if (layer) growLinks(layer, cssPixelsPerUnit(source.div));
-  });
+  eventBus.on(
+    'annotationlayerrendered',
+    (/** @type {{ source: { div: HTMLElement } }} */ { source }) => {
+      const layer = source.div.querySelector('.annotationLayer');
+      if (layer) growLinks(layer, cssPixelsPerUnit(source.div));
+    },
+    { signal },
+  );
   // PDFViewer keeps up to ten painted pages; this keeps the visible ones and their neighbours.
-  eventBus.on('updateviewarea', () => releaseFarPages(pdfViewer, container));
+  eventBus.on('updateviewarea', () => releaseFarPages(pdfViewer, container), { signal });
   // A width-fitted document stays fitted when the view is resized (rotation).
-  window.addEventListener('resize', () => {
-    const value = pdfViewer.currentScaleValue;
-    if (value === 'page-width' || value === 'page-fit' || value === 'auto') pdfViewer.currentScaleValue = value;
-  });
+  addEventListener(
+    'resize',
+    () => {
+      const value = pdfViewer.currentScaleValue;
+      if (value === 'page-width' || value === 'page-fit' || value === 'auto') pdfViewer.currentScaleValue = value;
+    },
+    { signal },
+  );
 
   /** @type {Renderer} */
   const pageView = {
@@ -61,13 +68,20 @@ export function createPages({ container, eventBus, linkService, findController, 
     },
     place: () => atPage(pdfViewer.currentPageNumber),
     onPlace(listener) {
-      eventBus.on('pagechanging', (/** @type {{ pageNumber: number }} */ { pageNumber }) => listener(atPage(pageNumber)));
+      const heard = (/** @type {{ pageNumber: number }} */ { pageNumber }) => listener(atPage(pageNumber));
+      eventBus.on('pagechanging', heard, { signal });
+      return () => eventBus.off('pagechanging', heard);
     },
-    destroy() {
-      // A caret or a selection left in the pages (a tap on a page puts one there) would be placed
-      // anew in their hidden text at every frame of the other view.
+    hide() {
+      // A caret or a selection left in the pages (a tap puts one there) would be placed anew in
+      // their hidden text at every frame of the other view.
       const selection = getSelection();
       if (selection?.anchorNode && container.contains(selection.anchorNode)) selection.removeAllRanges();
+    },
+    destroy() {
+      pageView.hide();
+      life.abort();
+      pdfViewer.setDocument(null);
     },
   };
   return { pdfViewer, pageView };

@@ -1,9 +1,6 @@
 // @ts-check
-// PDF.js's worker, started by the reader itself as a classic worker and handed to PDF.js as its
-// port: WebKit runs no module worker from a file: page, and PDF.js would wrap a file page's worker
-// in a blob that imports it. Where no worker starts, PDF.js reads the novel on the page's own
-// thread, from its worker code loaded as a classic script. The viewer holds one at a time
-// (workerSlot), started before the novel has arrived.
+// PDF.js's worker, started by the reader as a classic worker and handed to PDF.js as its port
+// (WebKit runs no module worker from a file: page), else PDF.js on the page's own thread.
 import { PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { loadScript } from '../common/readerDocument.js';

@@ -1,7 +1,6 @@
 // @ts-check
-// Zooming the pages by hand: ctrl + wheel (and a trackpad pinch, which browsers send as one)
-// around the pointer, and a two-finger pinch around the fingers' midpoint. The pages' box leaves
-// pinches to this (reader.css: touch-action); one-finger scrolling stays the browser's.
+// Zooming the pages by hand: ctrl + wheel (a trackpad's pinch) around the pointer, and a pinch
+// around the fingers; one-finger scrolling stays the browser's.
 
 /** How long PDF.js waits, after a change of zoom, before drawing the pages anew at it. */
 const DRAWING_DELAY_MS = 400;

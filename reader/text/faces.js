@@ -1,10 +1,6 @@
 // @ts-check
-// The text view's two faces, shipped with the reader (fonts/, which the build copies from the
-// packages reader/faces.json names, and names to this module as faces:files). They are not on the
-// first page's path: a face is loaded (CSS's FontFace, so nothing waits for a style sheet) when
-// the text view first opens in it, and is in before text is laid out in it, so no line moves when
-// it arrives. A face that cannot load leaves the text in text.css's fallback faces, and reading
-// goes on.
+// The text view's two faces, shipped with the reader (faces:files, from the build): each loaded when
+// the view first opens in it, and in before text is laid out in it, or left for the fallback faces.
 import FILES from 'faces:files';
 
 /** @typedef {keyof typeof import('../faces.json')} Face */

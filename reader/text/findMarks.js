@@ -1,14 +1,13 @@
 // @ts-check
-// Find in the text view: PDF.js's find controller finds the matches (reader/tools/find.js asks
-// it, and it shows the page of each in the view shown, reader/reading.js); this marks the one
-// selected in that page's text as it shows, and brings it into view (the page it is on, in pages). Closing find takes the marks away.
+// Find in the text view: PDF.js's find controller finds the matches and shows their page in the
+// view shown (reading.js); this marks the one selected in that page's text and brings it into view.
 import { clearMarks, countMatches, markMatch } from './findMatch.js';
 
 /**
  * @param {{ findController: import('../contract.js').PDFFindController, eventBus: import('../contract.js').EventBus,
- *   flow: import('./layout/pageFlow.js').PageFlow, shown: () => boolean, goTo: (page: number) => void }} parts
+ *   flow: import('./layout/pageFlow.js').PageFlow, shown: () => boolean, goTo: (page: number) => void, signal: AbortSignal }} parts
  */
-export function findMarks({ findController, eventBus, flow, shown, goTo }) {
+export function findMarks({ findController, eventBus, flow, shown, goTo, signal }) {
   /** @type {{ page: number, query: string, index: number, count: number } | null} */
   let match = null;
 
@@ -22,14 +21,18 @@ export function findMarks({ findController, eventBus, flow, shown, goTo }) {
     if (flow.view(match.page)) mark();
     else if (match.page < flow.first - 1 || match.page > flow.last + 1) goTo(match.page);
   };
-  eventBus.on('updatefindcontrolstate', onFind);
-  eventBus.on('updatefindmatchescount', onFind);
+  eventBus.on('updatefindcontrolstate', onFind, { signal });
+  eventBus.on('updatefindmatchescount', onFind, { signal });
   // Closed: the controller stops highlighting (after telling its state once more).
-  eventBus.on('updatetextlayermatches', () => {
-    if (findController.highlightMatches) return;
-    match = null;
-    clearMarks(flow.content);
-  });
+  eventBus.on(
+    'updatetextlayermatches',
+    () => {
+      if (findController.highlightMatches) return;
+      match = null;
+      clearMarks(flow.content);
+    },
+    { signal },
+  );
 
   function mark() {
     if (!match || !flow.view(match.page)) return;

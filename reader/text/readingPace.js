@@ -1,9 +1,7 @@
 // @ts-check
-// The reader's own pace, in words a minute, from the pages read in the text view: a page counts
-// when the reader read it from its start to its end (reaching the next page by reading on, not by
-// a jump or a find), with their own hands on the text at least every IDLE_MS, and no tool used or
-// the reader document hidden meanwhile. Only reading counts, so idle time, jumps and finds do
-// not. Pure: the caller tells the times (from its clock) and the words of each page.
+// The reader's own pace, in words a minute, from the pages they read through in the text view,
+// their hands on the text, with no jump, find or tool meanwhile (docs/reader-design.md). Pure:
+// the caller tells the times and each page's words.
 
 /** Longer than this without a touch, a scroll or a key, the reader was not reading. */
 export const IDLE_MS = 150_000;

@@ -1,8 +1,6 @@
 // @ts-check
-// The text view's size and face, the two parts of its look it sets on its element itself (the
-// rest, theme, spacing, margins and the like, come through its restyle from the look's tools).
-// The size is the reader's, times the scale the address asks for; a face is loaded before text is
-// laid out in it (faces.js), so a change of face moves the text once, when the face is in.
+// The text view's size and face, the two parts of its look it sets on its element itself: the size
+// is the reader's times the address's scale; a face is in before text is laid out in it.
 import { loadFace } from './faces.js';
 
 /**

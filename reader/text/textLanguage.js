@@ -1,9 +1,6 @@
 // @ts-check
-// The text view's language, on its text as `lang`, so hyphenation follows the novel's: the PDF's
-// metadata is asked for at the view's first opening on a document, and once a page is in the
-// language is told where the metadata or the words rebuilt so far tell it (languageOfNovel.js),
-// once a document. A document replaced starts the asking again; an answer about the one before
-// comes too late and is dropped.
+// The text view's `lang`, so hyphenation follows the novel's language: from the PDF's metadata, or the
+// words rebuilt so far, once a document; an answer about a document since replaced is dropped.
 import { languageOfNovel } from './build/languageOfNovel.js';
 
 /** @typedef {{ metadata: Promise<import('./build/language.js').Metadata | null> | null, pages: number, told: boolean }} Asked */

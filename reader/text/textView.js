@@ -1,18 +1,7 @@
 // @ts-check
-// The text view: the novel's own words laid out again as flowing text at the reader's size, one
-// of the reader's two views (reader/reading.js shows it in place of the pages), in pages the size
-// of the view or as one scroll. This wires its parts: the pages (pageFlow.js), one object per PDF
-// page (textPageView.js), which page is built next (pageQueue.js), find's marks (findMarks.js),
-// turning the pages (pageTurns.js), the place (viewPlace.js), its size and face (sizeAndFace.js) and
-// the novel's language (textLanguage.js), over the text PDF.js gives (pageText.js). It reads the
-// viewer's document, and starts again from its place when that is replaced (pagesinit).
-//
-// Its place is the first word on screen (viewPlace.js, wordPlace.js): the PDF page it is on, its
-// index among that page's words, and a few words either side. Every change goes through two
-// functions, one taking the place before it and one showing it after (restyle, and open): a
-// size, a size of the view, the layout, the look the reader chooses; the switch to the pages and
-// back and a reopen show the place they are given. It tells the page as it changes, and the
-// place with its word once the view rests.
+// The text view: the novel's own words laid out again as flowing text, in pages the size of the
+// view or as one scroll; one of the reader's two views. This wires its parts over the viewer's
+// document, and lets go of that document when the viewer does (docs/reader-design.md).
 import { readTextScale } from '../load/address.js';
 import { focusWhereJumpLed } from '../common/focusJump.js';
 import { atPage } from '../common/place.js';
@@ -29,28 +18,15 @@ import { TextPlace } from './layout/textPlace.js';
 /** @typedef {import('../common/place.js').Place} Place */
 
 /**
- * The text view as the tools see it: a view of the novel, its element, its size, face and layout,
- * `restyle`, through which every other change of its look goes (classes and custom properties of
- * its element, text.css), holding the first word on screen, and what a tap in the middle of a
- * page, or a turn, asks of the bar.
- * @typedef {import('../contract.js').Renderer & {
- *   element: HTMLElement,
- *   setSize(px: number): void,
- *   setFace(face: import('./faces.js').Face): void,
- *   setLayout(layout: import('../common/choices.js').TextLayout): void,
- *   restyle(apply: () => void): void,
- *   scrolledItself(): boolean,
- *   onTap(listener: (what: 'middle' | 'turned') => void): void,
- * }} TextView
- */
-
-/**
  * @param {import('../contract.js').ViewerParts} viewer
- * @returns {TextView}
+ * @returns {import('../contract.js').TextView}
  */
 export function textView({ eventBus, findController, container, pdfjs, readDocument }) {
   const scale = readTextScale(location.hash);
   const painters = imagePainters(pdfjs.OPS);
+  // Every listener of the view outside its own element goes with this.
+  const life = new AbortController();
+  const { signal } = life;
 
   const box = document.createElement('div');
   box.id = 'text';
@@ -64,63 +40,79 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
 
   const flow = new PageFlow(box, 0);
   flow.setLayout(false);
-  const places = new TextPlace(flow);
+  const places = new TextPlace(flow, eventBus);
   const language = textLanguage(box, restyle);
   const look = sizeAndFace(box, scale, { running: () => queue.running, restyle });
-  /** @type {import('./layout/textPageView.js').PageSource} */
-  let source;
+  let onScreen = false;
+  /** The document read, or null while the viewer has none. @type {import('./layout/textPageView.js').PageSource | null} */
+  let source = null;
+  /** It lays out pages only while it is on screen and has a document. */
+  const run = () => (queue.running = onScreen && source !== null);
+
   /** Reads the viewer's document from now on: its text, its pictures and its count. */
   function read() {
-    const pdfDocument = /** @type {import('../contract.js').PDFDocumentProxy} */ (readDocument());
-    source = {
+    const pdfDocument = readDocument();
+    language.forget();
+    source = pdfDocument && {
       texts: pageTexts(pdfDocument, painters),
       pdfDocument,
       drawsPictures: (page) => drawsPictures(page, painters),
       width: () => flow.content.clientWidth || 400,
     };
-    flow.pages = pdfDocument.numPages;
-    language.forget();
+    flow.pages = pdfDocument?.numPages ?? 0;
+    run();
   }
-  read();
 
-  /** Shows `place`: starts the flow at its page, and shows its word once the page is in. */
+  /** Lets go of every page, and of the place waiting for one. */
+  function clear() {
+    turns.drop();
+    places.pending = null;
+    flow.restart(1);
+  }
+
+  /** Starts the flow at `place`'s page; its word is shown once the page is in. */
   function show(/** @type {Place} */ place, { focus = false } = {}) {
+    if (!source) return;
     turns.drop();
     queue.asked = places.go(place, focus);
     queue.schedule();
+    language.ask(source.pdfDocument);
   }
 
-  const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo: (page) => show(atPage(page)) });
+  const marks = findMarks({ findController, eventBus, flow, shown: () => !box.hidden, goTo: (page) => show(atPage(page)), signal });
   const queue = new PageQueue(flow, {
     async build(page, pause) {
       // The face comes while the page is rebuilt, and is in before any text is laid out in it.
       const faceIn = look.faceIn();
       const view = new TextPageView(page);
-      await view.build(source, pause);
+      if (source) await view.build(source, pause);
       await faceIn;
       return view;
     },
     atTop: (page) => !places.pending && places.tellPage(page),
     whole(view) {
-      // Reading goes on from there, for a screen reader and the keyboard too (focus left in the
-      // hidden pages moves on too).
+      // Reading goes on from there, for a screen reader and the keyboard too.
       if (places.landed(view)) focusWhereJumpLed(view.section, [box, container]);
       marks.pageIn(view.page);
       turns.pageIn();
       void language.pageIn();
     },
-    readAhead: (page) => source.texts.prefetch(page),
+    readAhead: (page) => source?.texts.prefetch(page),
     rest: () => !places.pending && places.tell(places.take()),
   });
 
-  const turns = pageTurns(box, flow, queue, {
-    active: () => queue.running && flow.paged && !places.pending,
-    turned() {
-      places.letGo();
-      queue.moved();
-      places.tellPage(flow.inView().top);
+  const turns = pageTurns(
+    box,
+    { flow, paging: flow.paging, queue, bus: eventBus, signal },
+    {
+      active: () => queue.running && flow.paged && !places.pending,
+      turned() {
+        places.letGo();
+        queue.moved();
+        places.tellPage(flow.inView().top);
+      },
     },
-  });
+  );
 
   /**
    * Makes a change to how the text is laid out, holding the first word on screen across it.
@@ -138,27 +130,34 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
     places.tell(places.take());
   }
 
-  // The view's size has changed by the time it is told, and the text with it: the place told last
-  // (at rest) is the one held.
-  window.addEventListener('resize', () => {
-    if (queue.running) restyle(() => {}, places.toldOnScreen());
-  });
-  eventBus.on('pagesinit', () => {
-    const place = places.take();
-    read();
-    if (!queue.running) return;
-    show(place);
-    language.ask(source.pdfDocument);
-  });
+  read();
+  // Told once the view has its new size: the place told last, at rest, is the one held.
+  addEventListener('resize', () => queue.running && restyle(() => {}, places.toldOnScreen()), { signal });
+  // The viewer lets go of its document before another opens; that one's place comes through goTo.
+  eventBus.on(
+    'pagesdestroy',
+    () => {
+      source = null;
+      run();
+      clear();
+      language.forget();
+    },
+    { signal },
+  );
+  eventBus.on('pagesinit', read, { signal });
   // The connection back (a novel kept in part): pages that said they needed it are built anew.
-  eventBus.on('novelconnection', (/** @type {{ lost: boolean }} */ { lost }) => {
-    if (!lost && queue.running && box.querySelector('.page-note')) show(places.take());
-  });
+  eventBus.on(
+    'novelconnection',
+    (/** @type {{ lost: boolean }} */ { lost }) => !lost && queue.running && box.querySelector('.page-note') && show(places.take()),
+    { signal },
+  );
 
-  return {
+  /** @type {import('../contract.js').TextView} */
+  const view = {
     element: box,
     open(place) {
-      queue.running = true;
+      onScreen = true;
+      run();
       // Shown anew, its place is told anew (the pages told theirs meanwhile).
       places.told = atPage(0);
       document.documentElement.dataset.view = 'text';
@@ -166,18 +165,23 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
       look.apply();
       flow.relayout();
       show(place);
-      language.ask(source.pdfDocument);
     },
     goTo(place, { focus = false } = {}) {
       if (queue.running) show(place, { focus });
     },
     place: () => (queue.running ? places.take() : places.told),
-    onPlace: (listener) => places.onPlace(listener),
-    destroy() {
-      queue.running = false;
-      places.pending = null;
-      flow.restart(1);
+    onPlace: (listener) => places.onPlace(listener, signal),
+    hide() {
+      onScreen = false;
+      run();
+      clear();
       box.hidden = true;
+    },
+    destroy() {
+      view.hide();
+      life.abort();
+      source = null;
+      box.remove();
     },
     setSize: look.setSize,
     setFace: look.setFace,
@@ -188,4 +192,5 @@ export function textView({ eventBus, findController, container, pdfjs, readDocum
     scrolledItself: () => flow.scrolledItself(),
     onTap: turns.onTap,
   };
+  return view;
 }

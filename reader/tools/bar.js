@@ -1,8 +1,6 @@
 // @ts-check
-// The slim bar that holds the reading tools, with a panel under it for the one tool open at a
-// time (a field, the contents). It keeps out of the way: it hides while the pages scroll and after
-// a few seconds untouched, and comes back on a tap on the page. It stays while a field of it has
-// focus or a panel that asks to be held is open.
+// The slim bar that holds the reading tools, with a panel under it for the one tool open at a time.
+// It keeps out of the way, and comes back on a tap on the page (docs/reader-design.md).
 
 const IDLE_MS = 4000;
 

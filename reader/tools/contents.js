@@ -1,7 +1,6 @@
 // @ts-check
-// The novel's contents, from the PDF's outline (bookmarks): a list of its titles, nested entries
-// indented; tapping one goes to its place in the view shown and closes the list. No outline, no
-// button. Places are read from the viewer's document as it is then (it may have been opened again).
+// The novel's contents, from the PDF's outline: its titles, nested entries indented; an entry goes
+// to its place in the view shown. No outline, no button.
 import { placeOf } from '../pages/outline.js';
 import { toolButton } from './bar.js';
 

@@ -1,7 +1,6 @@
 // @ts-check
-// Find in the novel: PDF.js's find controller searches every page (those not drawn yet too),
-// scrolls the match into view and highlights it; the field says "k of n" or "No matches".
-// Closing the field removes the highlights.
+// Find in the novel: PDF.js's find controller searches every page and highlights the match; the
+// field says "k of n" or "No matches". Closing it removes the highlights.
 import { toolButton } from './bar.js';
 
 /** @param {import('../contract.js').ToolContext} tools */

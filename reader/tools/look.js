@@ -1,9 +1,6 @@
 // @ts-check
-// The text view's look, in its "Text settings": "Theme" (Day, Sepia, Night: Night is night
-// reading, reader/common/theme.js), "Typeface" (the two faces shipped with the reader), "Line spacing",
-// "Margins" and "Justify" (justified text, hyphenated in the novel's language). Each choice is
-// kept for every novel (reader/common/choices.js). The look is classes of the text view's element
-// (text.css), changed through the view's restyle, so the text in view stays where it is.
+// The text view's look in its "Text settings": Theme, Typeface, Line spacing, Margins and Justify,
+// each kept for every novel, each a class of the view's element changed through its restyle.
 import { justifyAtStart, lookAtStart, rememberJustify, rememberLook } from '../common/choices.js';
 import { chooseTheme, showDayTheme, themeShown } from '../common/theme.js';
 
@@ -14,11 +11,10 @@ import { chooseTheme, showDayTheme, themeShown } from '../common/theme.js';
 
 /**
  * @param {import('../contract.js').ToolContext} tools
- * @param {import('../text/textView.js').TextView} text
  * @param {import('./textSettings.js').TextSettings} settings
  */
-export function look(tools, text, settings) {
-  const { eventBus } = tools;
+export function look(tools, settings) {
+  const { eventBus, text } = tools;
   const box = text.element;
   showDayTheme(lookAtStart('dayTheme'));
 

@@ -1,7 +1,6 @@
 // @ts-check
-// Night reading: a switch that draws the pages light on dark (PDF.js's page colours) and the
-// reader's own controls and the text view dark (tools.css, text.css); the choice is kept for every
-// novel. The text view's "Theme" chooses it too (reader/common/theme.js), and the switch follows.
+// Night reading: a switch that draws the pages light on dark and the reader's own controls dark,
+// kept for every novel; the text view's "Theme" chooses it too, and the switch follows.
 import { nightShown, setNight } from '../common/theme.js';
 import { toolButton } from './bar.js';
 

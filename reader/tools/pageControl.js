@@ -1,14 +1,12 @@
 // @ts-check
-// Where am I, and go to a page: "12 / 300" on a button named by it and "Go to page", which opens a number
-// field; Enter (or the keyboard's go key) shows that page at the top of the view. A number out of
-// range, or none, changes nothing. It follows the place of the view shown (reader/reading.js).
+// Where am I, and go to a page: "12 / 300" on a button that opens a number field; Enter shows that
+// page. A number out of range changes nothing. It follows the place of the view shown.
 import { atPage } from '../common/place.js';
 import { toolButton } from './bar.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function pageControl({ pdfViewer, reading, eventBus, bar }) {
-  // The count can change once the novel is all in (reader/viewer.js opens it again when its
-  // page tree said more pages than it has).
+  // The count can change once the novel is all in (a page tree that counted wrong).
   let total = 0;
   const button = toolButton({ label: 'Go to page', className: 'page-control' });
   const where = document.createElement('span');

@@ -1,9 +1,6 @@
 // @ts-check
-// "Text settings": a button of the bar, shown with the text view, and its panel of the text
-// view's choices. The panel is a column of groups, each a fieldset with its legend: choices of one
-// of a few (native radio buttons, so arrow keys move between them and a screen reader says "1 of
-// 3"), switches, and rows of buttons. Each tool that has a choice to offer adds its group here and
-// keeps the choice itself; the panel only draws them.
+// "Text settings": a button of the bar and its panel of the text view's choices, a column of
+// fieldsets (radio buttons, switches, rows of buttons). Each tool adds its group and keeps its choice.
 import { toolButton } from './bar.js';
 
 /**

@@ -1,12 +1,8 @@
 // @ts-check
-// The switch between the pages and the text view (reader/text/textView.js): "Text view" shows the
-// novel's words as flowing text from the place in view, and the pages again from the place the
-// text was at. Its "Text settings" start with its layout ("Pages", turned one at a time, or
-// "Scroll"), then its size ("Smaller text", "Larger text"), and the groups after them its look
-// (look.js). The choices are kept for every novel, so a novel left in the text view opens in it,
-// laid out as it was. Under the bar, how far through the novel and the time left (timeLeft.js).
+// "Text view", the switch between the pages and the text view, and its "Text settings": layout,
+// size, then its look (look.js); under the bar, how far through and the time left (timeLeft.js).
+// The choices are kept for every novel, so a novel left in the text view opens in it as it was.
 import { rememberTextLayout, rememberTextSize, rememberTextView, TEXT_SIZES, textLayoutAtStart, textSizeAtStart, textViewAtStart } from '../common/choices.js';
-import { textView } from '../text/textView.js';
 import { toolButton } from './bar.js';
 import { look } from './look.js';
 import { textSettings } from './textSettings.js';
@@ -14,8 +10,7 @@ import { timeLeft } from './timeLeft.js';
 
 /** @param {import('../contract.js').ToolContext} tools */
 export function textSwitch(tools) {
-  const { reading, bar } = tools;
-  const text = textView(tools);
+  const { reading, bar, text } = tools;
   let layout = textLayoutAtStart();
   // The view scrolls itself too (to a page, or to hold its place): only the reader's scrolling puts
   // the bar away. In pages it takes its own taps: the middle of a page brings the bar or puts it
@@ -41,8 +36,8 @@ export function textSwitch(tools) {
   const smaller = toolButton({ label: 'Smaller text', icon: 'smaller', className: 'text-size' });
   const larger = toolButton({ label: 'Larger text', icon: 'larger', className: 'text-size' });
   settings.group('Text size', smaller, larger);
-  look(tools, text, settings);
-  const time = timeLeft(tools, text);
+  look(tools, settings);
+  const time = timeLeft(tools);
   const toggle = toolButton({ label: 'Text view', icon: 'text' });
   bar.slot('end').appendChild(toggle);
 

@@ -1,10 +1,7 @@
 // @ts-check
-// How far through the novel the reader is, and the time left in the chapter at their own pace,
-// on a line under the bar's row in the text view: "42%", and once they have read for a few
-// minutes, "6 min left in chapter" (a screen reader reads the same text). The pace is measured
-// from the pages read in the text view (reader/text/readingPace.js) and kept for the reader, across
-// novels: it is theirs, not the novel's. A chapter runs from one entry of the novel's outline to
-// the next; in a novel with none, the time left is the novel's.
+// How far through the novel, and the time left in the chapter at the reader's own pace
+// (text/readingPace.js, kept across novels), on a line under the bar in the text view: "42%",
+// "6 min left in chapter". A chapter runs from one outline entry to the next.
 import { outlinePages } from '../pages/outline.js';
 import { readStored, store } from '../common/storage.js';
 import { Pace, percentThrough, timeLeftText } from '../text/readingPace.js';
@@ -14,11 +11,8 @@ const PACE = 'reader.pace';
 /** Pages whose words are counted ahead of the reader; further ones are taken at the average. */
 const COUNTED_AHEAD = 12;
 
-/**
- * @param {import('../contract.js').ToolContext} tools
- * @param {import('../text/textView.js').TextView} text
- */
-export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
+/** @param {import('../contract.js').ToolContext} tools */
+export function timeLeft({ reading, readDocument, eventBus, bar, text }) {
   const line = bar.slot('below');
   line.classList.add('text-only', 'time-left');
   const through = document.createElement('span');
@@ -152,6 +146,8 @@ export function timeLeft({ reading, readDocument, eventBus, bar }, text) {
   eventBus.on('find', toolUsed);
   document.addEventListener('visibilitychange', () => document.hidden && pace.interrupt());
   text.element.addEventListener('scroll', showSoon, { passive: true });
+  // The document goes before another opens: nothing more is read from it.
+  eventBus.on('pagesdestroy', () => (novel = { pdfDocument: null, words: new Map(), asked: new Set(), chapters: [] }));
   eventBus.on('pagesinit', () => {
     readNovel();
     pace.interrupt();

@@ -1,16 +1,7 @@
 // @ts-check
-// The text view's pages, laid out one of two ways: as one long scroll, or in pages the size of the
-// view (CSS columns, one a view wide, turned one at a time: reader/text/layout/pagedLayout.js). Either way
-// it is a virtual list: the pages near the place are in the document (pages first … last, each its
-// page view's section; a blank page has none), put in and let go here. In a scroll, two spaces
-// stand in for the pages before and after them. Where each page starts, the spaces' heights and
-// the page at the top of the view are kept in reader/text/layout/pagePositions.js; the first word on screen
-// and a word shown in reader/text/layout/wordsOnScreen.js. This is the flow the text view's parts use.
-// Its promise: a change it makes (pages put in or let go, heights, size or layout changed) leaves
-// the text in view where it was. In a scroll the first line in view stays where it was on screen;
-// in pages the first word of the page shown stays first on it: where pages go in or out before
-// it, or the text is laid out anew, a page starts at that word (the page before it may end
-// short). No PDF.js here.
+// The text view's pages, as one long scroll or in pages the size of the view (pagedLayout.js): a
+// virtual list of the pages near the place, which holds the text in view where it was across
+// every change it makes (docs/reader-design.md). No PDF.js here.
 import { PagePositions } from './pagePositions.js';
 import { PagedLayout } from './pagedLayout.js';
 import { TextPageView } from './textPageView.js';
@@ -30,8 +21,6 @@ export class PageFlow {
   #views = new Map();
   /** Where the flow last scrolled the view itself. */
   #placedAt = -1;
-  /** @type {PagedLayout} */
-  #paging;
   /** @type {PagePositions} */
   #places;
 
@@ -49,8 +38,9 @@ export class PageFlow {
     this.before.className = this.after.className = 'text-space';
     this.content.append(this.before, this.after);
     box.appendChild(this.content);
-    this.#paging = new PagedLayout(this);
-    this.#places = new PagePositions(this, this.#paging);
+    /** The layout in pages: the page shown, turning. */
+    this.paging = new PagedLayout(this);
+    this.#places = new PagePositions(this, this.paging);
   }
 
   get empty() {
@@ -70,7 +60,7 @@ export class PageFlow {
   }
 
   /**
-   * The parts of a page that show (reader/text/layout/textPageView.js), or none where it is not in.
+   * The parts of a page that show (textPageView.js), or none where it is not in.
    * @param {number} page
    */
   shownParts(page) {
@@ -101,14 +91,14 @@ export class PageFlow {
     this.box.dataset.layout = paged ? 'pages' : 'scroll';
     this.box.scrollTop = this.box.scrollLeft = 0;
     clearPageStarts(this.content);
-    this.#paging.size();
-    this.showPage(0);
+    this.paging.size();
+    this.paging.show(0);
   }
 
   /** Starts again at `page`, at the top of the view, with nothing in the flow. */
   goTo(/** @type {number} */ page) {
     this.restart(page);
-    if (this.paged) this.showPage(0);
+    if (this.paged) this.paging.show(0);
     else this.place(page > 1 ? this.#places.spaceEnd() : 0);
   }
 
@@ -177,9 +167,7 @@ export class PageFlow {
   }
 
   /**
-   * Every page is laid out anew (the size of the text or of the view, or the layout, changed),
-   * with `edit` made first; the first word on screen stays on screen: at the top of the view,
-   * or first on the page shown.
+   * Lays every page out anew after `edit` (a size or the layout changed), the first word on screen held.
    * @param {() => void} [edit]
    * @param {{ page: number, index: number } | null} [word] the word to hold where it is not the one
    *   on screen now (the view's size changed before it was told)
@@ -188,17 +176,15 @@ export class PageFlow {
     edit?.();
     clearPageStarts(this.content);
     this.#places.clear();
-    this.#paging.size();
+    this.paging.size();
     this.settle();
     if (word) this.show(word.page, word.index);
   }
 
   /**
-   * Changes what is in the flow, keeping the text in view where it is. In a scroll: the first
-   * line in view, or, with nothing in, the place where the first page goes. In pages, where the
-   * change is `before` the page shown: its first word, which starts a page from now on.
+   * Changes what is in the flow, keeping the text in view where it is (holdOnScreen).
    * @param {() => void} edit
-   * @param {boolean} [before]
+   * @param {boolean} [before] the change is before the page shown
    */
   change(edit, before = false) {
     holdOnScreen(this, edit, before);
@@ -219,59 +205,12 @@ export class PageFlow {
     return this.#places.inView();
   }
 
-  /** The page at a height of the view's content: in the flow, or in a space standing in for it. */
-  pageAt(/** @type {number} */ y) {
-    return this.#places.pageAt(y);
-  }
-
-  // --- Pages ---
-
-  /** The page shown (from 0), and how many the flow lays out. */
-  get shown() {
-    return this.#paging.shown;
-  }
-
-  get count() {
-    return this.#paging.count;
-  }
-
-  /**
-   * Shows page `i` of the flow (from 0), sliding to it where `animate`.
-   * @param {number} i
-   * @param {{ animate?: boolean }} [options]
-   */
-  showPage(i, { animate = false } = {}) {
-    this.#paging.show(i, animate);
-  }
-
-  /** Turns by `by` pages where the flow has them; false where it has not (yet). */
-  turn(/** @type {number} */ by) {
-    return this.#paging.turn(by);
-  }
-
-  /** The page follows the finger, `dx` CSS px from where it is shown. */
-  drag(/** @type {number} */ dx) {
-    this.#paging.drag(dx);
-  }
-
-  /** The width of a page. */
-  get pageWidth() {
-    return this.#paging.stride;
-  }
-
-  /** The page (from 0) a box on screen is on. */
-  pageOf(/** @type {DOMRect} */ box) {
-    return this.#paging.pageOf(box);
-  }
-
-  // --- Words ---
-
-  /** The first word on screen (reader/text/layout/wordsOnScreen.js), or null where the flow shows nothing. */
+  /** The first word on screen (wordsOnScreen.js), or null where the flow shows nothing. */
   firstOnScreen() {
     return firstOnScreen(this);
   }
 
-  /** Shows word `index` of page `page` (-1: the page's start): at the top of the view, or first on a page of its own. */
+  /** Shows word `index` of page `page` (-1: the page's start) first in view. */
   show(/** @type {number} */ page, /** @type {number} */ index) {
     showWord(this, page, index);
   }
@@ -280,7 +219,7 @@ export class PageFlow {
   reveal(/** @type {Element} */ el) {
     if (!this.paged) return el.scrollIntoView({ block: 'center' });
     const box = el.getClientRects()[0];
-    if (box) this.showPage(this.pageOf(box));
+    if (box) this.paging.show(this.paging.pageOf(box));
   }
 
   /** @param {number} page */

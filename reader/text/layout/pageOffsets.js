@@ -1,7 +1,6 @@
 // @ts-check
-// The arithmetic of the text view's pages (CSS columns, one a view wide): where page i's edge
-// falls and which page a point is on. Offsets are rounded to whole device pixels, never the
-// column width: a column width rounded per page would drift by a pixel a page. No DOM.
+// The arithmetic of the text view's pages: where page i's edge falls, on whole device pixels, and
+// which page a point is on. No DOM.
 
 /**
  * The offset of page `i` (from 0) in CSS px: on a whole device pixel, within half a device pixel

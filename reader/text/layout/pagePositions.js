@@ -1,12 +1,6 @@
 // @ts-check
-// Where each page of the text view's flow is. For the pages in the document: where each starts,
-// read once a change (not once a frame): in a scroll the height in the view's content, in pages
-// the page it is on times COLUMN plus its height on it (reader/text/layout/pagedLayout.js). In a scroll,
-// two spaces stand in for the pages before and after them, at their heights: each page's as last
-// laid out at this size and width, or, for a page not laid out yet, an average page's, taken when
-// the view starts at a page and held, so the spaces standing in for pages far away do not change
-// as more pages are laid out. From these: the page at a height, and the pages at the top and
-// the foot of the view. In pages, the spaces are empty.
+// Where each page of the text view's flow is: where the pages in the document start, read once a
+// change, and in a scroll the heights of the two spaces standing in for the rest (docs/reader-design.md).
 
 import { COLUMN } from './pagedLayout.js';
 
@@ -27,8 +21,9 @@ export class PagePositions {
   #afterTop = 0;
 
   /**
-   * @param {import('./pageFlow.js').PageFlow} flow the flow whose pages these are
-   * @param {import('./pagedLayout.js').PagedLayout} paged its layout in pages
+   * @param {Pick<import('./pageFlow.js').PageFlow, 'box' | 'before' | 'after' | 'paged' | 'empty' | 'first' | 'last' | 'pages' | 'view' | 'shownParts'>} flow
+   *   the flow whose pages these are
+   * @param {Pick<import('./pagedLayout.js').PagedLayout, 'read' | 'shown' | 'startAt'>} paged its layout in pages
    */
   constructor(flow, paged) {
     this.flow = flow;

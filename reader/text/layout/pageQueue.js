@@ -1,13 +1,7 @@
 // @ts-check
-// The text view's rendering queue: which page is built next, and when. Once a frame at most (on a
-// scroll, or when asked) it looks at the view: it tells the page at the top, builds the page
-// missing nearest the view beside those in the document, one at a time, lets pages far from the
-// view go once it rests (or past the most kept), and reads ahead the lines of pages soon wanted.
-// Its promise: no frame of a flick lays out a whole page. A page built beside those there is
-// rebuilt and drawn between frames, and one coming below the view goes in some text at a time,
-// also between frames; only the page asked for, or the first of a view starting anew, at once.
-// In pages, nothing goes in or out while a page turns: a page built meanwhile goes in (whole)
-// once the view rests, and pages before the one shown are built only then.
+// The text view's rendering queue: once a frame at most it tells the page at the top, builds the
+// page missing nearest the view, lets far pages go once the view rests, and reads ahead; no frame
+// of a flick lays out a whole page (docs/reader-design.md).
 
 /** @typedef {import('./textPageView.js').TextPageView} TextPageView */
 
@@ -70,7 +64,8 @@ export class PageQueue {
   #restWaits = [];
 
   /**
-   * @param {import('./pageFlow.js').PageFlow} flow
+   * @param {Pick<import('./pageFlow.js').PageFlow, 'box' | 'paged' | 'empty' | 'first' | 'last' | 'firstShown' | 'pages' | 'generation'
+   *   | 'inView' | 'nearing' | 'locate' | 'restart' | 'keepOnly' | 'add' | 'addBelow' | 'settle'>} flow what it reads and changes of the flow
    * @param {QueueHooks} hooks
    */
   constructor(flow, hooks) {

@@ -1,10 +1,8 @@
 // @ts-check
-// Turning the text view's pages: the taps, swipes and keys of reader/text/layout/turnGestures.js, on the pages
-// in the flow (pageFlow.js), with the rendering queue (pageQueue.js) told when the view moves. A
-// turn asked for before the flow has the page is made once a page comes in (`pageIn`), unless
-// another place is shown first (`drop`). It tells what a tap in the middle of a page, or a turn,
-// asks of the bar (`onTap`).
-
+// Turning the text view's pages: turnGestures.js's taps, swipes and keys on the flow's pages. A
+// turn asked for before the flow has the page is made once the page comes in, unless another
+// place is shown first.
+import { listen, tell } from '../../common/events.js';
 import { turnGestures } from './turnGestures.js';
 
 /**
@@ -15,30 +13,29 @@ import { turnGestures } from './turnGestures.js';
 
 /**
  * @param {HTMLElement} box the text view's element
- * @param {import('./pageFlow.js').PageFlow} flow
- * @param {import('./pageQueue.js').PageQueue} queue
+ * @param {{ flow: Pick<import('./pageFlow.js').PageFlow, 'first' | 'last' | 'pages'>, paging: import('./pagedLayout.js').PagedLayout,
+ *   queue: Pick<import('./pageQueue.js').PageQueue, 'schedule' | 'moved'>, bus: import('../../common/events.js').Bus, signal: AbortSignal }} parts
  * @param {FlowTurnHooks} hooks
  */
-export function pageTurns(box, flow, queue, { active, turned }) {
+export function pageTurns(box, { flow, paging, queue, bus, signal }, { active, turned }) {
   /** A turn asked for before the flow had the page (-1, 1). */
   let pending = 0;
-  /** @type {((what: 'middle' | 'turned') => void)[]} */
-  const tapListeners = [];
-  // The bar keeps out of the way of a turn.
+  const source = {};
+  const tap = (/** @type {'middle' | 'turned'} */ what) => tell(bus, 'texttap', { source, what });
   const done = () => {
     pending = 0;
     turned();
-    for (const listener of tapListeners) listener('turned');
+    // The bar keeps out of the way of a turn.
+    tap('turned');
   };
 
   turnGestures(box, {
     active,
     turn(by) {
-      if (flow.turn(by)) {
+      if (paging.turn(by)) {
         done();
         return true;
       }
-      // The page is not in yet: turned to once it is.
       if ((by > 0 && flow.last < flow.pages) || (by < 0 && flow.first > 1)) {
         pending = by;
         queue.schedule();
@@ -46,35 +43,34 @@ export function pageTurns(box, flow, queue, { active, turned }) {
       return false;
     },
     drag(dx) {
-      flow.drag(dx);
+      paging.drag(dx);
       queue.moved();
     },
-    settle: () => flow.showPage(flow.shown, { animate: true }),
-    middle: () => tapListeners.forEach((listener) => listener('middle')),
-    width: () => flow.pageWidth,
+    settle: () => paging.show(paging.shown, true),
+    middle: () => tap('middle'),
+    width: () => paging.stride,
     pageOf: (el) => {
       const boxes = Array.from(el.getClientRects());
-      if (!boxes.length || boxes.some((b) => flow.pageOf(b) === flow.shown)) return -1;
-      return flow.pageOf(boxes[0]);
+      if (!boxes.length || boxes.some((b) => paging.pageOf(b) === paging.shown)) return -1;
+      return paging.pageOf(boxes[0]);
     },
     showPage(i) {
-      flow.showPage(i);
+      paging.show(i);
       done();
     },
+    signal,
   });
 
   return {
     /** A page is in: a turn waiting for it is made. */
     pageIn() {
-      if (pending && flow.turn(pending)) done();
+      if (pending && paging.turn(pending)) done();
     },
     /** Another place is shown: a turn waiting is dropped. */
     drop() {
       pending = 0;
     },
     /** @param {(what: 'middle' | 'turned') => void} listener */
-    onTap(listener) {
-      tapListeners.push(listener);
-    },
+    onTap: (listener) => listen(bus, 'texttap', (event) => event.source === source && listener(event.what), signal),
   };
 }

@@ -1,9 +1,6 @@
 // @ts-check
-// The text view's flow in pages the size of the view (CSS columns, one a view wide, their
-// arithmetic in reader/text/layout/pageOffsets.js): the pages' size, the page shown and how many the flow
-// lays out, where a page's text starts on them, and turning: a page shown, slid to, or following
-// the finger. Each page sits on a whole device pixel. In pages nothing scrolls but this turning: a
-// scroll the browser makes to show something (the focus, a find) turns to the page it is on.
+// The text view's flow in pages the size of the view (CSS columns, pageOffsets.js): their size,
+// the page shown, and turning. In pages nothing scrolls but this: a scroll turns to its page.
 
 import { pageAtX, pageOffset } from './pageOffsets.js';
 
@@ -26,7 +23,7 @@ export class PagedLayout {
   /** Where the text of the pages starts on screen, as last laid out. */
   top = 0;
 
-  /** @param {import('./pageFlow.js').PageFlow} flow the flow it lays out (its box and content in) */
+  /** @param {Pick<import('./pageFlow.js').PageFlow, 'box' | 'content' | 'paged' | 'first' | 'last' | 'view'>} flow the flow it lays out */
   constructor(flow) {
     this.flow = flow;
     const box = flow.box;

@@ -1,9 +1,6 @@
 // @ts-check
-// The words of a page as the text view shows them, over its text nodes: so a place named as a
-// word of the page (reader/text/layout/wordPlace.js) is found on screen, and the first word on screen
-// named. A page's words are those of its own parts, in order, less the next page's first words
-// that it reads on (its `.carried` span, which are the next page's); where the page before reads
-// this page's first words on, they are counted there.
+// A page's words as the text view shows them, over its text nodes, so a word place is found on
+// screen; the next page's first words a page reads on (`.carried`) are that page's.
 
 /**
  * A word: where it starts and ends among the text nodes.

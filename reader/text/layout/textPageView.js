@@ -1,17 +1,7 @@
 // @ts-check
-// One page of the text view, as PDF.js's PDFPageView is one of the pages: its section, its state,
-// its drawing and destroy(). The page is rebuilt from its lines (reader/text/build/pageText.js) into a
-// section of text, or, with few words and a picture on it (a cover), into that picture, drawn by
-// PDF.js at the width of the text. A page coming below the view goes into the document some text
-// at a time (holdBack, goOn), marked busy until it is whole.
-//
-// A paragraph that runs over a page's end is read on to its end in that page; the next page's own
-// copy of it shows only while the page before is not in the document. That rule lives here alone
-// (TextPageView.carry), so the text that shows and the text find marks are the same.
-//
-// A blank page (nothing on it once its running heads and page numbers are out, and no picture)
-// has no section in the document at all: it takes no space, and the page after it is the one in
-// view.
+// One page of the text view, as PDFPageView is one of the pages: its section (text, or a cover's
+// picture), its state, its drawing and destroy(). Its parts go in a step at a time below the view;
+// a paragraph run over its end is read on here (carry), and a blank page has no section.
 import { connectionNote, isNeedsConnection } from '../../kept/needsConnection.js';
 import { pictureSection, textSection } from '../build/pageSections.js';
 import { wordsOf } from './shownWords.js';
@@ -164,7 +154,7 @@ export class TextPageView {
   }
 
   /**
-   * Its words as they show (reader/text/layout/shownWords.js), counted as the page's own: the first ones
+   * Its words as they show (shownWords.js), counted as the page's own: the first ones
    * where the page before reads them on. A picture has none.
    * @param {TextPageView | undefined} before
    */

@@ -1,13 +1,9 @@
 // @ts-check
-// The text view's place: the first word on screen (reader/text/layout/wordPlace.js), as the view takes it
-// before a change and tells it after. Beside the screen itself it keeps three things: the place
-// last told (each place is told once), a place asked for whose page is not in yet (pending: the
-// place until its page is in and its word shown), and the word a change held (the place while the
-// screen still starts where that change left it, so changes one after another, Pages, Scroll,
-// Pages, do not drift to the start of a line). A turn, a scroll to another first word, or the held
-// word's page let go ends the hold. No PDF.js here; the pages are the flow's (pageFlow.js).
+// The text view's place: the first word on screen (wordPlace.js), taken before a change and told
+// after, with the place last told, a place waiting for its page, and the word a change held.
+import { listen, tell } from '../../common/events.js';
 import { atPage, samePlace, within } from '../../common/place.js';
-import { findWord, wordAt } from './wordPlace.js';
+import { findWord, wordAt } from '../../common/wordPlace.js';
 
 /** @typedef {import('../../common/place.js').Place} Place */
 /** @typedef {import('./pageFlow.js').OnScreen} OnScreen */
@@ -22,27 +18,35 @@ export class TextPlace {
   /** A place to show once its page is in (open, go to), and whether reading goes on from there. */
   /** @type {{ place: Place, focus: boolean } | null} */
   pending = null;
-  /** The word a change held, and the first word on screen just after that change. */
-  /** @type {{ word: OnScreen, first: OnScreen } | null} */
+  /**
+   * The word a change held, and the first word on screen just after that change: the place while
+   * the screen still starts there, so changes one after another do not drift to a line's start.
+   * @type {{ word: OnScreen, first: OnScreen } | null}
+   */
   #held = null;
-  /** @type {((place: Place) => void)[]} */
-  #listeners = [];
 
-  /** @param {Flow} flow */
-  constructor(flow) {
+  /**
+   * @param {Flow} flow
+   * @param {import('../../common/events.js').Bus} bus
+   */
+  constructor(flow, bus) {
     this.flow = flow;
+    this.bus = bus;
   }
 
-  /** @param {(place: Place) => void} listener */
-  onPlace(listener) {
-    this.#listeners.push(listener);
+  /**
+   * @param {(place: Place) => void} listener
+   * @param {AbortSignal} [signal]
+   */
+  onPlace(listener, signal) {
+    return listen(this.bus, 'viewplace', ({ source, place }) => source === this && listener(place), signal);
   }
 
   /** Tells `place`, unless it is the one told last. */
   tell(/** @type {Place} */ place) {
     if (samePlace(place, this.told)) return;
     this.told = place;
-    for (const listener of this.#listeners) listener(place);
+    tell(this.bus, 'viewplace', { source: this, place });
   }
 
   /** The page at the top of the view, as a look finds it. */

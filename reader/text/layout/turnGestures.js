@@ -1,10 +1,6 @@
 // @ts-check
-// Turning the text view's pages: a tap on the right 30% of a page goes forward, on the left 30%
-// back, and in the middle asks for the bar; a swipe turns by the finger's direction and speed, the
-// page following the finger; → PageDown Space forward, ← PageUp Shift+Space back (not while a
-// field has the focus). No turn from a long press, a text selection or a pinch; a link is
-// followed. Focus or a selection moved into text on another page (a screen reader, the keyboard)
-// turns to that page.
+// Turning the text view's pages: taps on a page's edges, swipes, and the keys (docs/reader-design.md);
+// no turn from a long press, a selection or a pinch, and focus moved to another page turns there.
 
 /** A press longer than this is a long press (it selects text), not a tap. */
 const LONG_PRESS_MS = 500;
@@ -30,6 +26,7 @@ const POINTER_SELECTS_MS = 1000;
  * @property {(target: { getClientRects(): DOMRectList }) => number} pageOf the page a target is on, or -1
  *   where some of it is on the page shown
  * @property {(page: number) => void} showPage shows page `page` of the flow (from 0)
+ * @property {AbortSignal} [signal] takes the listeners away once aborted
  */
 
 /** Where the keyboard types, so a key is the field's, not a turn. */
@@ -152,13 +149,18 @@ export function turnGestures(box, hooks) {
     else hooks.middle();
   });
 
-  document.addEventListener('keydown', (event) => {
-    if (!hooks.active() || event.defaultPrevented) return;
-    const by = keyTurn(event);
-    if (!by) return;
-    event.preventDefault();
-    hooks.turn(by);
-  });
+  const signal = hooks.signal;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!hooks.active() || event.defaultPrevented) return;
+      const by = keyTurn(event);
+      if (!by) return;
+      event.preventDefault();
+      hooks.turn(by);
+    },
+    { signal },
+  );
 
   // Focus moved into text on another page (the keyboard, a screen reader) turns there.
   box.addEventListener('focusin', (event) => {
@@ -167,13 +169,17 @@ export function turnGestures(box, hooks) {
     if (page >= 0) hooks.showPage(page);
   });
   // So does a selection moved there (a screen reader's, or the keyboard's), not one a finger makes.
-  document.addEventListener('selectionchange', () => {
-    if (!hooks.active() || down.size || performance.now() - pointedAt < POINTER_SELECTS_MS) return;
-    const selection = getSelection();
-    if (!selection?.focusNode || !box.contains(selection.focusNode)) return;
-    const range = document.createRange();
-    range.setStart(selection.focusNode, selection.focusOffset);
-    const page = hooks.pageOf(range);
-    if (page >= 0) hooks.showPage(page);
-  });
+  document.addEventListener(
+    'selectionchange',
+    () => {
+      if (!hooks.active() || down.size || performance.now() - pointedAt < POINTER_SELECTS_MS) return;
+      const selection = getSelection();
+      if (!selection?.focusNode || !box.contains(selection.focusNode)) return;
+      const range = document.createRange();
+      range.setStart(selection.focusNode, selection.focusOffset);
+      const page = hooks.pageOf(range);
+      if (page >= 0) hooks.showPage(page);
+    },
+    { signal },
+  );
 }

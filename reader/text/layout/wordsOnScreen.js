@@ -1,11 +1,7 @@
 // @ts-check
-// The words of the text view's flow on screen (over reader/text/layout/shownWords.js): the first word on
-// screen (at the top of the view in a scroll, first on the page shown in pages), a word shown (at
-// the top of the view, or first on a page of its own), and that word held where it is across a
-// change to the pages in the flow. In pages a word is made to start a page by a mark: the class
-// `page-start` on its heading or paragraph where it is the first word there, or a `page-break`
-// span of its own before it; a new layout clears them.
-
+// The words of the text view's flow on screen: the first one, a word shown at the top (or first on
+// a page of its own), and that word held where it is across a change to the pages in the flow.
+// In pages a word starts a page by a mark: `page-start` on its part, or a `page-break` before it.
 import { firstWordWhere, wordRect } from './shownWords.js';
 
 /**
@@ -14,7 +10,10 @@ import { firstWordWhere, wordRect } from './shownWords.js';
  * @typedef {{ page: number, index: number, words: string[] }} OnScreen
  */
 
-/** @typedef {import('./pageFlow.js').PageFlow} PageFlow */
+/**
+ * What it reads of the flow, and its layout in pages.
+ * @typedef {Pick<import('./pageFlow.js').PageFlow, 'box' | 'content' | 'after' | 'paged' | 'empty' | 'first' | 'last' | 'view' | 'shownParts' | 'inView' | 'locate' | 'place' | 'settle' | 'paging'>} PageFlow
+ */
 /** @typedef {import('./textPageView.js').TextPageView} TextPageView */
 /** @typedef {import('./shownWords.js').Word} Word */
 
@@ -28,7 +27,7 @@ export function firstOnScreen(flow) {
   if (flow.empty) return null;
   const viewTop = flow.box.getBoundingClientRect().top;
   const flowLeft = flow.content.getBoundingClientRect().left;
-  const shownLeft = flow.shown * flow.pageWidth;
+  const shownLeft = flow.paging.shown * flow.paging.stride;
   /** Whether a box on screen is on the page shown or after it, or below the view's top. */
   const onOrAfter = flow.paged
     ? (/** @type {DOMRect} */ box) => box.left - flowLeft + 1 >= shownLeft
@@ -65,7 +64,7 @@ export function showWord(flow, page, index) {
   if (flow.paged) {
     const box = startPageAt(flow, view, word);
     flow.locate();
-    if (box) flow.showPage(flow.pageOf(box));
+    if (box) flow.paging.show(flow.paging.pageOf(box));
     flow.locate();
     return;
   }
@@ -78,25 +77,23 @@ export function showWord(flow, page, index) {
 }
 
 /**
- * Makes a change to what is in the flow, keeping the text in view where it is. In a scroll: the
- * first word on screen stays where it is on screen (its paragraph may be laid out anew, as when
- * the page put in above reads it on), or, with nothing in, the place where the first page goes.
- * In pages, where the change is `before` the page shown: its first word, which starts a page from
- * now on.
+ * Makes a change to what is in the flow, keeping the text in view where it is: in a scroll the
+ * first word on screen stays where it is on screen; in pages, for a change `before` the page
+ * shown, its first word starts a page from now on.
  * @param {PageFlow} flow
  * @param {() => void} edit
  * @param {boolean} before
  */
 export function holdOnScreen(flow, edit, before) {
   if (flow.paged) {
-    const word = before ? flow.firstOnScreen() : null;
+    const word = before ? firstOnScreen(flow) : null;
     edit();
     flow.locate();
-    if (word) flow.show(word.page, word.index);
+    if (word) showWord(flow, word.page, word.index);
     return;
   }
   const empty = flow.empty;
-  const word = empty ? null : flow.firstOnScreen();
+  const word = empty ? null : firstOnScreen(flow);
   const was = (word ? boxOf(flow, word.page, word.index) : flow.after.getBoundingClientRect())?.top;
   edit();
   flow.settle();

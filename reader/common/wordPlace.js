@@ -1,8 +1,6 @@
 // @ts-check
-// A word within a page's rebuilt text, named so it can be found again: its index among the
-// page's words and a few words either side (as Readium's locators carry text before and after).
-// Where the page's words have changed (another rebuilding, another file), the word is found by
-// its context, nearest its old index; failing that, the index is kept within the page. No DOM.
+// A word of a page named so it can be found again, in another rebuilding or another file: its
+// index among the page's words and a few words either side (as Readium's locators do). No DOM.
 
 /** Words either side kept with a word. */
 export const CONTEXT = 3;
@@ -25,7 +23,7 @@ export const splitWords = (text) => text.split(/\s+/).filter(Boolean);
  * The word at `index` of `words`, with its context.
  * @param {string[]} words
  * @param {number} index
- * @returns {import('../../common/place.js').WordPlace}
+ * @returns {import('./place.js').WordPlace}
  */
 export function wordAt(words, index) {
   return {
@@ -37,21 +35,18 @@ export function wordAt(words, index) {
 }
 
 /**
- * Where the word is among `words` now: its index where the word and its context are still
- * there; else the place whose word and context match best (at least the word, or the context
- * on both sides), nearest the old index; else the old index, within the words.
+ * Where the word is among `words`: the place whose word and context match best, scoring 2 for the
+ * word and 1 for each word of context, at least `least` (given the best score there is), nearest
+ * its old index; -1 where none does.
  * @param {string[]} words
- * @param {import('../../common/place.js').WordPlace} word
- * @returns {number} -1 only where there are no words
+ * @param {import('./place.js').WordPlace} word
+ * @param {(whole: number) => number} least
  */
-export function findWord(words, word) {
-  if (!words.length) return -1;
-  const keep = Math.max(0, Math.min(words.length - 1, word.index));
+export function matchWord(words, word, least) {
   const norm = words.map(bare);
   const text = bare(word.text);
   const before = splitWords(word.before).map(bare);
   const after = splitWords(word.after).map(bare);
-  /** How well the word at `i` matches: 2 for the word, 1 for each word of context. */
   const score = (/** @type {number} */ i) => {
     let s = norm[i] === text ? 2 : 0;
     for (let k = 1; k <= before.length; k++) if (norm[i - k] === before[before.length - k]) s++;
@@ -69,6 +64,18 @@ export function findWord(words, word) {
       bestScore = s;
     }
   }
-  // The word and some of its context, or three words of context (the word itself rebuilt otherwise).
-  return best >= 0 && bestScore >= Math.min(whole, 3) ? best : keep;
+  return best >= 0 && bestScore >= least(whole) ? best : -1;
+}
+
+/**
+ * Where the word is among `words` now: where its word and some context are still found (the word
+ * and one word either side, or three words of context), else its old index, within the words.
+ * @param {string[]} words
+ * @param {import('./place.js').WordPlace} word
+ * @returns {number} -1 only where there are no words
+ */
+export function findWord(words, word) {
+  if (!words.length) return -1;
+  const found = matchWord(words, word, (whole) => Math.min(whole, 3));
+  return found >= 0 ? found : Math.max(0, Math.min(words.length - 1, word.index));
 }
