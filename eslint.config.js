@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/', 'build/', 'web-build/', 'public/reader/', '.expo/', '.scratch/', 'ios/', 'android/', 'e2e/artifacts/'],
+    ignores: ['dist/', 'build/**', 'web-build/', 'public/reader/', '.expo/', '.scratch/', 'ios/', 'android/', 'e2e/artifacts/'],
   },
   {
     settings: {

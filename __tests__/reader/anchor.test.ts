@@ -1,6 +1,6 @@
 import { anchorAt, findMark, findMarks, nearPages, pageAnchor, type Words } from '@/reader/notes/anchor.js';
 import { newMark, type Kind } from '@/reader/notes/mark.js';
-import { splitWords } from '@/reader/text/layout/wordPlace.js';
+import { splitWords } from '@/reader/common/wordPlace.js';
 
 const one = splitWords(
   'Before the rain came, Tomas remembered the promise made years ago at the harbour. "You knew all along," said Jonah, and the words hung in the cold air between them.',

@@ -7,7 +7,6 @@ import { patternsScript, withExceptions } from '@/scripts/hyphenation-patterns.m
 // TeX's patterns as the hyphen package ships them, with our own exceptions as the build adds them.
 const patterns = (file: keyof typeof PATTERN_FILES) => {
   const { patterns: source, exceptions } = PATTERN_FILES[file];
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return withExceptions(require(`hyphen/patterns/${source}.js`), exceptions) as unknown as Patterns;
 };
 const US = patterns('en-us');

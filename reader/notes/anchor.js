@@ -2,7 +2,7 @@
 // A mark's anchor in the pages' rebuilt words, and the mark found again in another rebuilding or version: by its words where
 // it says, else by its quote fuzzily nearest its old place (as hypothes.is anchors), else lost in this version, never dropped.
 
-import { wordAt } from '../text/layout/wordPlace.js';
+import { wordAt } from '../common/wordPlace.js';
 import { MAX_QUOTE } from './mark.js';
 import { bestMatch, corpusOf, hintOf } from './quoteMatch.js';
 
@@ -16,7 +16,7 @@ export const REACH = 2;
  * @typedef {object} Words
  * @property {number} pages the PDF's page count
  * @property {(page: number) => readonly string[] | undefined} words a page's words (splitWords of its
- *   text, reader/text/layout/wordPlace.js); none where the caller has not got them
+ *   text, reader/common/wordPlace.js); none where the caller has not got them
  */
 
 /** @typedef {{ page: number, index: number }} WordAt a word: its page, and its index there */

@@ -22,7 +22,7 @@ const MAX_NOTE = 100000;
  * One end of a mark: a PDF page and the word on it (none only on a page without words).
  * @typedef {object} End
  * @property {number} page the PDF page, from 1
- * @property {WordPlace} [word] the word, as reader/text/layout/wordPlace.js names it
+ * @property {WordPlace} [word] the word, as reader/common/wordPlace.js names it
  */
 
 /**

@@ -239,7 +239,8 @@ function columnLayouts(lines, layout) {
     const own = lines.filter((l) => (l.column ?? 0) === column && !headingLike(l, layout));
     const { left, right } = layoutOf(own);
     const widest = Math.max(...own.map((l) => l.right));
-    const list = own.length >= 3 && own.every((l) => /^[\p{Lu}\p{N}]/u.test(l.text)) && own.filter((l) => widest - l.right < 0.2 * layout.size).length <= own.length / 3;
+    const list =
+      own.length >= 3 && own.every((l) => /^[\p{Lu}\p{N}]/u.test(l.text)) && own.filter((l) => widest - l.right < 0.2 * layout.size).length <= own.length / 3;
     layouts.set(column, { ...layout, left, right, list });
   }
   return layouts;

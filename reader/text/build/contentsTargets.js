@@ -22,13 +22,16 @@ export async function linkContents(blocks, page, pdfDocument) {
   const links = [];
   for (const a of await page.getAnnotations().catch(() => [])) {
     const link = /** @type {{ subtype?: unknown, rect?: unknown, dest?: unknown }} */ (a);
-    if (link?.subtype === 'Link' && Array.isArray(link.rect) && link.rect.length === 4 && link.dest) links.push({ rect: link.rect.map(Number), dest: link.dest });
+    if (link?.subtype === 'Link' && Array.isArray(link.rect) && link.rect.length === 4 && link.dest)
+      links.push({ rect: link.rect.map(Number), dest: link.dest });
   }
   for (const entry of entries) {
     const box = entry.box;
     // Over the entry: across its middle, and over some of its width.
     const middle = box ? (box[1] + box[3]) / 2 : NaN;
-    const link = box && links.find(({ rect: [x0, y0, x1, y1] }) => Math.min(x1, box[2]) > Math.max(x0, box[0]) && Math.min(y0, y1) <= middle && Math.max(y0, y1) >= middle);
+    const link =
+      box &&
+      links.find(({ rect: [x0, y0, x1, y1] }) => Math.min(x1, box[2]) > Math.max(x0, box[0]) && Math.min(y0, y1) <= middle && Math.max(y0, y1) >= middle);
     if (link) entry.target = (await pageOf(link.dest, pdfDocument)) ?? undefined;
   }
   if (entries.every((e) => e.target)) return;

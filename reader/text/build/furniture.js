@@ -49,14 +49,33 @@ export function bodyOf(index, pageAt) {
   // Met on one other page only, a line of the text's own size close to the text may be the
   // same words by chance (a sentence the novel repeats, at a page's foot).
   for (const [line, pages] of seen) if (pages > 1 || Math.abs(line.size - layout.size) > 0.5) out.add(line);
-  for (const [line] of seen) if (!out.has(line) && apart(line, lines.filter((l) => l !== line && !out.has(l)), layout)) out.add(line);
+  for (const [line] of seen)
+    if (
+      !out.has(line) &&
+      apart(
+        line,
+        lines.filter((l) => l !== line && !out.has(l)),
+        layout,
+      )
+    )
+      out.add(line);
   // A head or foot shown on this page alone: the first or last line, in the margin.
   const left = lines.filter((line) => !out.has(line));
   for (const [line, next] of [
     [left[0], left[1]],
     [left[left.length - 1], left[left.length - 2]],
   ])
-    if (line && next && headOnce(line, next, layout, titles.filter((t) => t.line !== line).map((t) => t.text))) out.add(line);
+    if (
+      line &&
+      next &&
+      headOnce(
+        line,
+        next,
+        layout,
+        titles.filter((t) => t.line !== line).map((t) => t.text),
+      )
+    )
+      out.add(line);
   return lines.filter((line) => !out.has(line));
 }
 

@@ -152,7 +152,11 @@ function initial(cap, pieces) {
 function lineOf(row) {
   let rtlLetters = 0;
   let ltrLetters = 0;
-  for (const p of row) if (!p.space) p.rtl ? (rtlLetters += p.str.length) : (ltrLetters += p.str.length);
+  for (const p of row) {
+    if (p.space) continue;
+    if (p.rtl) rtlLetters += p.str.length;
+    else ltrLetters += p.str.length;
+  }
   const rtl = rtlLetters > ltrLetters;
   // Read in the line's direction: a line of Hebrew or Arabic from its right end.
   row.sort(rtl ? (p, q) => q.end - p.end : (p, q) => p.x - q.x);
@@ -233,7 +237,10 @@ function tracked(words, rtl) {
     if (i < words.length && [...words[i].str.trim()].length === 1) continue;
     if (i - start >= TRACKED_RUN) {
       const run = words.slice(start, i);
-      const gaps = run.slice(1).map((p, k) => (rtl ? run[k].x - p.end : p.x - run[k].end)).sort((a, b) => a - b);
+      const gaps = run
+        .slice(1)
+        .map((p, k) => (rtl ? run[k].x - p.end : p.x - run[k].end))
+        .sort((a, b) => a - b);
       const tracking = Math.max(0, gaps[Math.floor((gaps.length - 1) / 4)]);
       for (const p of run) p.tracking = tracking;
     }

@@ -40,7 +40,7 @@ const MOST_MARKS = 12;
  * @param {(index: number) => Line[] | undefined} pageAt the pages' bodies
  */
 export function layoutAt(index, body, pageAt) {
-  const around = [...(index >= 2 ? pageAt(index - 2) ?? [] : []), ...(pageAt(index + 2) ?? [])];
+  const around = [...(index >= 2 ? (pageAt(index - 2) ?? []) : []), ...(pageAt(index + 2) ?? [])];
   const own = layoutOf(body);
   if (!around.length) return own;
   const theirs = layoutOf(around);
@@ -48,7 +48,8 @@ export function layoutAt(index, body, pageAt) {
   const shortLines = Math.abs(theirs.size - own.size) < 0.75 && theirs.right - own.right > 0.2 * (theirs.right - theirs.left);
   const right = shortLines ? theirs.right : own.right;
   // A page whose lines all stand clear of the margins around it (a dedication) is set in those margins.
-  if (Math.abs(theirs.size - own.size) < 0.75 && body.every((l) => l.left - theirs.left > 2 * own.size)) return { ...own, left: theirs.left, right: theirs.right };
+  if (Math.abs(theirs.size - own.size) < 0.75 && body.every((l) => l.left - theirs.left > 2 * own.size))
+    return { ...own, left: theirs.left, right: theirs.right };
   if (body.length >= 4) return { ...own, right };
   const wide = layoutOf([...body, ...around]);
   // A page of a few lines (a title page) is measured by the text around it: its larger lines are headings.

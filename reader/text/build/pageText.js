@@ -164,7 +164,7 @@ export function pageTexts(pdfDocument, painters, { ops = viewerOps(), scale = 1 
       if (pause) await pause();
       forget(index);
       const pictures = loaded.get(index)?.pictures ?? [];
-      const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? loaded.get(i)?.lines ?? [] : undefined), { pictures });
+      const text = rebuildPage(index, (i) => (i >= 0 && i < pdfDocument.numPages ? (loaded.get(i)?.lines ?? []) : undefined), { pictures });
       // A page with no text to read may still draw a picture.
       if (text.blank) text.blank = !pictures.length && !(await drawsPictures(await pdfDocument.getPage(pageNumber), painters));
       if (text.blocks.some((b) => b.kind === 'contents')) await linkContents(text.blocks, await pdfDocument.getPage(pageNumber), pdfDocument);

@@ -76,7 +76,14 @@ function hyphenateWord(token, hyphenate) {
   if (!word) return token;
   const [, before, letters, after] = word;
   if (!/\p{Ll}/u.test(letters)) return token;
-  return before + letters.split(/(['\u2019])/).map((part, k) => (k % 2 ? part : hyphenate(part))).join('') + after;
+  return (
+    before +
+    letters
+      .split(/(['\u2019])/)
+      .map((part, k) => (k % 2 ? part : hyphenate(part)))
+      .join('') +
+    after
+  );
 }
 
 /**
