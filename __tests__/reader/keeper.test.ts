@@ -187,6 +187,28 @@ describe('the budget', () => {
     if (storage) expect(storage.persist).toHaveBeenCalled();
   });
 
+  test('a write that fails for another reason than room drops no novel, and each stays noted as kept', async () => {
+    fakeTimers();
+    let now = 1_000;
+    for (const [address, size] of tenSmall) {
+      jest.setSystemTime(now++);
+      await keepWhole(address, fileOf(size));
+    }
+    const { put } = IDBObjectStore.prototype;
+    // The keeper's write (novels and blocks in one transaction) is aborted once asked.
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      const request = put.call(this, value, key);
+      const tx = this.transaction;
+      if (this.name === store.NOVELS && tx.objectStoreNames.contains(store.BLOCKS)) request.addEventListener('success', () => tx.abort());
+      return request;
+    });
+    const { kept } = keeperOf(fileOf(1));
+    kept.add(0, fileOf(1));
+    await kept.flushNow();
+    for (const [address] of tenSmall) expect(store.mayBeKept(address)).toBe(true);
+    expect(await keptOf(tenSmall.map(([a]) => a))).toEqual(tenSmall.map(([a]) => a));
+  });
+
   test('a novel past the budget alone keeps what fits, then no more', async () => {
     engineQuota(2.5 * BLOCK);
     const file = fileOf(4);

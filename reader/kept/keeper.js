@@ -186,12 +186,13 @@ export class Keeper {
       await committed(tx).catch(() => {});
       return this.#full(error, blocks, records, again);
     }
-    for (const address of drop) note(address, false);
     try {
       await committed(tx);
     } catch (error) {
       return this.#full(error, blocks, records, again);
     }
+    // Only a drop that is written loses its note: a write that fails leaves those novels kept.
+    for (const address of drop) note(address, false);
     note(this.address, true);
     for (const { index } of blocks) this.stored.add(index);
     this.written += blocks.length;
