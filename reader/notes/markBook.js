@@ -150,7 +150,9 @@ export class MarkBook {
 
   /** @param {Mark} mark @returns {Promise<Status>} */
   async #find(mark) {
-    const current = await this.words.ready(nearPages(mark, this.words.pages));
+    // Its own pages first: most marks are where they say, and need no more.
+    let current = await this.words.ready(nearPages(mark, this.words.pages, 0));
+    if (current && !this.quickCheck(mark)) current = await this.words.ready(nearPages(mark, this.words.pages));
     if (!current || this.#checking.get(mark.id) === undefined) return 'lost';
     const found = findMark(mark, this.words);
     this.#checking.delete(mark.id);

@@ -108,6 +108,7 @@ export function notes(tools) {
           }
           return;
         }
+        if (menu.editing) return;
         subject = { from: selected.from, to: selected.to };
         const rects = () => Array.from(selected.surface.range(selected.from, selected.to)?.getClientRects() ?? []).filter((r) => r.width > 0);
         menu.show({ kind: 'selection' }, rects, { handles: own });

@@ -143,7 +143,8 @@ export function notesPanel({ bar, reading, readDocument, eventBus }) {
     const pages = mark.end.page > mark.start.page ? `pages ${mark.start.page}–${mark.end.page}` : `page ${mark.start.page}`;
     const kind = mark.kind === 'bookmark' ? 'Bookmark' : mark.kind === 'note' ? 'Note' : 'Highlight';
     line(go, 'note-where', [kind, chapter, pages].filter(Boolean).join(' · '));
-    const quote = mark.quote.exact.replace(/\s+/g, ' ').trim();
+    // A bookmark's quote is its first word: the words after it say where it is.
+    const quote = (mark.kind === 'bookmark' ? mark.quote.exact + mark.quote.suffix : mark.quote.exact).replace(/\s+/g, ' ').trim();
     if (quote) line(go, `note-quote colour-${mark.colour}`, quote.length > QUOTE_CHARS ? `${quote.slice(0, QUOTE_CHARS - 1).trimEnd()}…` : quote);
     if (mark.note.trim()) line(go, 'note-text', mark.note);
     line(go, 'note-date', localDate(mark.created));

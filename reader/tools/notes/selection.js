@@ -137,9 +137,9 @@ export function selections(surfaces, { changed, signal, spared }) {
   );
 
   document.addEventListener('pointerdown', () => pointersDown++, { capture: true, signal });
-  const up = () => {
+  const up = (/** @type {PointerEvent} */ event) => {
     pointersDown = Math.max(0, pointersDown - 1);
-    if (!pointersDown && selected && !own && !handles.dragging) {
+    if (!pointersDown && selected && !own && !handles.dragging && !spared(event.target)) {
       clearTimeout(settling);
       settling = setTimeout(() => selected && changed(selected, false), 0);
     }
