@@ -195,10 +195,13 @@ export function pageMarks({ container, pdfViewer, eventBus }, book, { signal, on
     wordAt(x, y) {
       const caret = caretAt(x, y);
       if (!caret || !surface.holds(caret.node)) return null;
-      const at = surface.pointWord(caret.node, caret.offset, 'start');
-      const layer = at && layers.get(/** @type {Element} */ (textLayerOf(at.page)));
-      const box = at && layer && rangeIn(layer, at.index, at.index)?.getBoundingClientRect();
-      return box && reaches(box, x, y, 24) ? at : null;
+      for (const edge of /** @type {const} */ (['start', 'end'])) {
+        const at = surface.pointWord(caret.node, caret.offset, edge);
+        const layer = at && layers.get(/** @type {Element} */ (textLayerOf(at.page)));
+        const box = at && layer && rangeIn(layer, at.index, at.index)?.getBoundingClientRect();
+        if (at && box && reaches(box, x, y, 1)) return at;
+      }
+      return null;
     },
     range(from, to) {
       const a = layers.get(/** @type {Element} */ (textLayerOf(from.page)));

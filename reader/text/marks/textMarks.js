@@ -239,10 +239,14 @@ export function textMarks(box, book, { signal, onScreen }) {
     wordAt(x, y) {
       const caret = caretAt(x, y);
       if (!caret || !surface.holds(caret.node)) return null;
-      const at = pointWord(caret.node, caret.offset, 'start');
-      const word = at && shownWords(at.page)[at.index];
-      const box = word && wordRect(word);
-      return box && reaches(box, x, y, 24) ? at : null;
+      // The caret falls before or after the letter under the point: the word is either side of it.
+      for (const edge of /** @type {const} */ (['start', 'end'])) {
+        const at = pointWord(caret.node, caret.offset, edge);
+        const word = at && shownWords(at.page)[at.index];
+        const box = word && wordRect(word);
+        if (at && box && reaches(box, x, y, 1)) return at;
+      }
+      return null;
     },
     range(from, to) {
       const a = shownWords(from.page)[from.index];

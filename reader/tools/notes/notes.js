@@ -120,7 +120,7 @@ export function notes(tools) {
       'click',
       (event) => {
         if (menu.element.contains(/** @type {Node} */ (event.target))) return;
-        if (selection.swallow()) {
+        if (selection.swallow(event)) {
           event.stopPropagation();
           return;
         }

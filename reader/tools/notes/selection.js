@@ -42,7 +42,8 @@ export function selections(surfaces, { changed, signal, spared }) {
   /** @type {{ x: number, y: number, id: number, long: boolean } | null} */
   let touch = null;
   let pointersDown = 0;
-  let swallowClick = false;
+  /** The end of a touch that was a long press, or let a selection go: the click it makes is no tap. */
+  let lifted = { x: 0, y: 0, at: -Infinity };
   /** Until when the mouse events an engine makes of a long press are ignored (they would place a caret). */
   let pressEnded = -Infinity;
 
@@ -61,6 +62,8 @@ export function selections(surfaces, { changed, signal, spared }) {
 
   /** The word nearest a point in a surface (not only under it). */
   function nearWord(/** @type {MarkSurface} */ surface, /** @type {number} */ x, /** @type {number} */ y, /** @type {'start' | 'end'} */ edge) {
+    const under = surface.wordAt(x, y);
+    if (under) return under;
     const caret = caretAt(x, y);
     return caret && surface.holds(caret.node) ? surface.pointWord(caret.node, caret.offset, edge) : null;
   }
@@ -212,11 +215,12 @@ export function selections(surfaces, { changed, signal, spared }) {
     const was = touch;
     touch = null;
     if (!was || event.touches.length) return;
+    const end = event.changedTouches[0] ?? { clientX: was.x, clientY: was.y };
     if (was.long) {
       if (pressed) {
         pressed = null;
         pressEnded = performance.now();
-        swallowClick = true;
+        lifted = { x: end.clientX, y: end.clientY, at: pressEnded };
         handles.show();
       }
       if (selected) changed(selected, own);
@@ -224,7 +228,7 @@ export function selections(surfaces, { changed, signal, spared }) {
     }
     // A tap elsewhere lets a selection of ours go (its click is no turn and no tap on a highlight).
     if (selected && own) {
-      swallowClick = true;
+      lifted = { x: end.clientX, y: end.clientY, at: performance.now() };
       clear();
     }
   };
@@ -257,10 +261,10 @@ export function selections(surfaces, { changed, signal, spared }) {
     },
     clear,
     follow,
-    /** Whether the click now is the end of a tap that let a selection go; asked once a click. */
-    swallow() {
-      const was = swallowClick;
-      swallowClick = false;
+    /** Whether a click is the end of a long press or of a tap that let a selection go; asked once a click. */
+    swallow(/** @type {MouseEvent} */ event) {
+      const was = performance.now() - lifted.at < 600 && Math.hypot(event.clientX - lifted.x, event.clientY - lifted.y) < 60;
+      lifted = { x: 0, y: 0, at: -Infinity };
       return was;
     },
     handles,

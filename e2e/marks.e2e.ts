@@ -1,0 +1,258 @@
+// The reader's marks in Chromium at phone size, with touch: a highlight made by a long press and
+// the handles, kept through every change of the view and a reopen with no connection; a bookmark;
+// the Notes panel; a new version of the file; the novel's bytes let go and a storage that is full.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { novelHost } from '../scripts/novel-host.mjs';
+import { novelPdf } from '../scripts/novel-pdf.mjs';
+import { serve } from '../scripts/static-server.mjs';
+import { eventually, launchBrowser, poll, waitUntil } from './harness';
+import { allowedRequest } from './loopback';
+import { barBack, PHONE } from './readerPage';
+
+const LIGHTHOUSE = 'The lighthouse keeper wrote his name in the salt of the window.';
+const QUINCUNX = 'A quincunx of lanterns stood by the gate all night.';
+const book = (marks: { page: number; text: string }[]) =>
+  novelPdf({ title: 'The Long Winter Ledger', chapters: 8, pagesPerChapter: 5, seed: 7, outline: 'parts', marks }).bytes;
+const first = book([
+  { page: 9, text: LIGHTHOUSE },
+  { page: 12, text: QUINCUNX },
+]);
+// The next version: the lighthouse's sentence changed a little, the lanterns' gone.
+const second = book([{ page: 9, text: LIGHTHOUSE.replace('his name', 'her name') }]);
+
+let web: { port: number; close(): void };
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let host: Awaited<ReturnType<typeof novelHost>>;
+let edition = first;
+beforeAll(async () => {
+  web = await serve(process.env.WEB_DIST ?? 'dist');
+  browser = await launchBrowser();
+  host = await novelHost({ files: { '/ledger.pdf': () => edition } });
+});
+afterAll(async () => {
+  await browser?.close();
+  web?.close();
+  await host?.close();
+});
+afterEach(() => {
+  edition = first;
+  host.cut(false);
+});
+
+type Reader = { page: Page; context: BrowserContext; cdp: CDPSession; errors: string[]; outside: string[]; open(): Promise<void> };
+
+/** One web view's storage, with touch, and the reader document opened in it on the novel. */
+async function webView({ initScript, layout = 'pages' }: { initScript?: string; layout?: 'pages' | 'scroll' } = {}): Promise<Reader> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: `http://127.0.0.1:${web.port}` });
+  await context.addInitScript((l) => {
+    // about:blank, between two openings, has no storage.
+    if (location.protocol === 'http:' && !localStorage.getItem('reader.textLayout')) localStorage.setItem('reader.textLayout', l);
+  }, layout);
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const outside: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  context.on('request', (request) => allowedRequest(request.url()) || outside.push(request.url()));
+  const cdp = await context.newCDPSession(page);
+  return {
+    page,
+    context,
+    cdp,
+    errors,
+    outside,
+    async open() {
+      await page.goto('about:blank');
+      await page.goto(`http://127.0.0.1:${web.port}/reader/reader.html#${encodeURIComponent(host.url('/ledger.pdf'))}`);
+      await page.getByRole('button', { name: 'Notes', exact: true }).waitFor();
+      await page.locator('.mark-menu').waitFor({ state: 'attached' });
+    },
+  };
+}
+
+async function finish(r: Reader) {
+  expect({ errors: r.errors, outside: r.outside }).toEqual({ errors: [], outside: [] });
+  await r.context.close();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textShown = (page: Page) => page.locator('html[data-view="text"]').waitFor();
+
+async function textView(r: Reader) {
+  if ((await button(r.page, 'Text view').getAttribute('aria-pressed')) !== 'true') await button(r.page, 'Text view').click();
+  await textShown(r.page);
+}
+
+async function goTo(r: Reader, n: number) {
+  await barBack(r.page, (p) => p.touchscreen.tap(206, 500));
+  await r.page.getByRole('button', { name: /Go to page/ }).click();
+  await r.page.getByRole('spinbutton', { name: 'Page' }).fill(String(n));
+  await r.page.getByRole('spinbutton', { name: 'Page' }).press('Enter');
+  await eventually(
+    () =>
+      r.page
+        .locator('.page-control')
+        .textContent()
+        .then((t) => t?.split(' / ')[0]),
+    String(n),
+  );
+}
+
+/** The middle of word k of the first paragraph that starts on screen in the text view, and its words from there. */
+const wordPoint = (page: Page, k: number): Promise<{ x: number; y: number; words: string[] }> =>
+  poll(
+    () =>
+      page.evaluate((k) => {
+        const view = document.getElementById('text')!.getBoundingClientRect();
+        const on = (r: DOMRect) => r.width > 0 && r.left >= view.left && r.right <= view.right && r.top >= view.top + 90 && r.bottom <= view.bottom;
+        const part = Array.from(document.querySelectorAll('#text section p:not(.continued)')).find((p) => on(p.getClientRects()[0]));
+        if (!part) return null;
+        const node = document.createTreeWalker(part, NodeFilter.SHOW_TEXT).nextNode() as Text;
+        let i = 0;
+        for (let n = 0; n < k; n++) i = node.data.indexOf(' ', i) + 1;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        const words = node.data.slice(i).split(/\s+/);
+        return on(box) ? { x: box.left + box.width / 2, y: box.top + box.height / 2, words } : null;
+      }, k),
+    { timedOut: () => new Error('no paragraph starts on screen') },
+  ).then((point) => point!);
+
+const selected = (page: Page) => page.evaluate(() => getSelection()!.toString().replace(/\s+/g, ' ').trim());
+/** Each highlight's words as drawn in the text view (its elements' text joined), by id. */
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    document.querySelectorAll<HTMLElement>('#text mark.note-mark').forEach((m) => (out[m.dataset.mark!] = (out[m.dataset.mark!] ?? '') + m.textContent));
+    Object.keys(out).forEach((k) => (out[k] = out[k].replace(/\s+/g, ' ').trim()));
+    return out;
+  });
+const stored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ id: string; kind: string; colour: string; note: string; quote: { exact: string } }[]>((done) => {
+        const open = indexedDB.open('reader-marks');
+        open.onsuccess = () => {
+          const all = open.result.transaction('marks').objectStore('marks').getAll();
+          all.onsuccess = () => done(all.result);
+        };
+      }),
+  );
+
+let clock = 0;
+const touch = (r: Reader, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => {
+  clock = Math.max(clock + 20, Date.now());
+  return r.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: clock / 1000 });
+};
+
+/** A long press on one point, held until the word is selected, dragged on to another, let go. */
+async function longPress(r: Reader, from: { x: number; y: number }, to?: { x: number; y: number }) {
+  await touch(r, 'touchStart', [from]);
+  await waitUntil(async () => (await selected(r.page)) !== '');
+  if (to) for (let i = 1; i <= 4; i++) await touch(r, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 }]);
+  await touch(r, 'touchEnd', []);
+}
+
+/** A box from the page's point of view: whether two overlap. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: DOMRect | { left: number; top: number; right: number; bottom: number }) =>
+  a.x < b.right && a.x + a.width > b.left && a.y < b.bottom && a.y + a.height > b.top;
+
+async function menuClearOfSelection(page: Page) {
+  const menu = (await page.locator('.mark-menu').boundingBox())!;
+  const rects = await page.evaluate(() =>
+    Array.from(getSelection()!.getRangeAt(0).getClientRects(), (r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom })),
+  );
+  const { width, height } = page.viewportSize()!;
+  expect(rects.length).toBeGreaterThan(0);
+  expect(rects.filter((r) => overlap(menu, r))).toEqual([]);
+  expect([menu.x >= 0, menu.y >= 0, menu.x + menu.width <= width, menu.y + menu.height <= height]).toEqual([true, true, true, true]);
+}
+
+const firstWordOnPage = (page: Page) =>
+  page.evaluate(() => {
+    const view = document.getElementById('text')!.getBoundingClientRect();
+    const mark = Array.from(document.querySelectorAll('#text section p')).find((p) =>
+      Array.from(p.getClientRects()).some((r) => r.left >= view.left && r.right <= view.right),
+    );
+    return mark?.textContent?.slice(0, 30) ?? '';
+  });
+
+describe('a highlight', () => {
+  test('made by a long press and the handles in pages, without a turn; its menu beside it; kept through Larger text, a rotation, Scroll and Pages, the pages and back, a reopen and no connection', async () => {
+    const r = await webView();
+    await r.open();
+    await textView(r);
+    await goTo(r, 9);
+    let last = '';
+    const page = await poll(() => firstWordOnPage(r.page), {
+      // The same first words read twice in a row: the page at rest.
+      done: (w) => {
+        const rest = !!w && w === last;
+        last = w;
+        return rest;
+      },
+      interval: 150,
+      timedOut: () => new Error('no page at rest'),
+    });
+    const start = await wordPoint(r.page, 1);
+    const three = start.words.slice(0, 3).join(' ');
+    const five = start.words.slice(0, 5).join(' ');
+    // Held, then dragged on over two more words: the selection grows, the page stays.
+    await longPress(r, start, await wordPoint(r.page, 3));
+    await eventually(() => selected(r.page), three);
+    expect(await firstWordOnPage(r.page)).toBe(page);
+    await r.page.locator('.mark-menu').waitFor();
+    await menuClearOfSelection(r.page);
+    // The end's handle moved on to "name".
+    const handle = (await r.page.locator('.selection-handle.end').boundingBox())!;
+    const name = await wordPoint(r.page, 5);
+    const grab = { x: handle.x + 22, y: handle.y + 10 };
+    await touch(r, 'touchStart', [grab]);
+    for (let i = 1; i <= 4; i++) await touch(r, 'touchMove', [{ x: grab.x + ((name.x - grab.x) * i) / 4, y: grab.y + ((name.y + 10 - grab.y) * i) / 4 }]);
+    await touch(r, 'touchEnd', []);
+    await eventually(() => selected(r.page), five);
+    expect(await firstWordOnPage(r.page)).toBe(page);
+    await r.page.locator('.mark-menu').waitFor();
+    await menuClearOfSelection(r.page);
+    await r.page.screenshot({ path: 'e2e/artifacts/marks-selection.png' });
+    await button(r.page, 'Blue highlight').click();
+
+    const id = await poll(() => stored(r.page), { done: (s) => s.length === 1, timedOut: (s) => new Error(JSON.stringify(s)) }).then((s) => s[0].id);
+    const words = { [id]: five };
+    await eventually(() => drawn(r.page), words);
+    await expect(stored(r.page)).resolves.toMatchObject([{ kind: 'highlight', colour: 'blue', quote: { exact: five } }]);
+    // A screen reader hears it as marked.
+    await expect(r.page.locator('#text mark.note-mark').evaluate((m) => m.localName)).resolves.toBe('mark');
+
+    await barBack(r.page, (p) => p.touchscreen.tap(206, 500));
+    await button(r.page, 'Text settings').click();
+    await button(r.page, 'Larger text').click();
+    await eventually(() => drawn(r.page), words);
+    await r.page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await eventually(() => drawn(r.page), words);
+    await r.page.setViewportSize(PHONE);
+    await r.page.getByRole('radio', { name: 'Scroll' }).check();
+    await eventually(() => drawn(r.page), words);
+    await r.page.getByRole('radio', { name: 'Pages' }).check();
+    await eventually(() => drawn(r.page), words);
+    await button(r.page, 'Text settings').click();
+    // The pages: drawn over the words of page 9's text layer.
+    await button(r.page, 'Text view').click();
+    await r.page.locator('.page[data-page-number="9"] .page-mark').first().waitFor();
+    await button(r.page, 'Text view').click();
+    await eventually(() => drawn(r.page), words);
+
+    await r.open();
+    await textShown(r.page);
+    await eventually(() => drawn(r.page), words);
+    host.cut(true);
+    await r.open();
+    await textShown(r.page);
+    await eventually(() => drawn(r.page), words);
+    await finish(r);
+  });
+});
