@@ -256,3 +256,203 @@ describe('a highlight', () => {
     await finish(r);
   });
 });
+
+/**
+ * Selects the words of a sentence in the text view by script (as a keyboard or the engine's own
+ * handles would), once it is on screen, and waits for the menu.
+ */
+async function selectText(r: Reader, text: string) {
+  await waitUntil(() =>
+    r.page.evaluate((text) => {
+      const part = Array.from(document.querySelectorAll('#text section p')).find((p) => p.textContent!.includes(text));
+      if (!part) return false;
+      part.scrollIntoView({ block: 'center' });
+      const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+      let node = walker.nextNode() as Text | null;
+      while (node && !node.data.includes(text)) node = walker.nextNode() as Text | null;
+      if (!node) return false;
+      const at = node.data.indexOf(text);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return true;
+    }, text),
+  );
+  await r.page.locator('.mark-menu').waitFor();
+}
+
+/** The entries of the Notes panel, as a reader reads them. */
+const entries = (page: Page) => page.locator('.note-entry .note-go').allInnerTexts();
+
+describe('the marks of a novel', () => {
+  test('a bookmark on the page shown, pressed there and taken away again; the panel lists every mark in reading order, goes to one, edits and deletes; Copy all', async () => {
+    const r = await webView({ layout: 'scroll' });
+    await r.open();
+    await textView(r);
+    await goTo(r, 12);
+    await r.page.getByRole('region', { name: 'Page 12', exact: true }).getByText(QUINCUNX).waitFor();
+    await selectText(r, QUINCUNX);
+    await button(r.page, 'Note').click();
+    await r.page.getByRole('textbox', { name: 'Note' }).fill('Five <lanterns>, one at each corner & one in the middle.');
+    await button(r.page, 'Save note').click();
+    await goTo(r, 9);
+    await selectText(r, LIGHTHOUSE);
+    await button(r.page, 'Pink highlight').click();
+    await goTo(r, 3);
+    const bookmark = button(r.page, 'Bookmark');
+    await eventually(() => bookmark.getAttribute('aria-pressed'), 'false');
+    await bookmark.click();
+    await eventually(() => bookmark.getAttribute('aria-pressed'), 'true');
+    await r.page.locator('.text-corner:not([hidden])').waitFor();
+    await bookmark.click();
+    await eventually(() => bookmark.getAttribute('aria-pressed'), 'false');
+    await bookmark.click();
+    await eventually(() => bookmark.getAttribute('aria-pressed'), 'true');
+    // Elsewhere, not pressed.
+    await goTo(r, 20);
+    await eventually(() => bookmark.getAttribute('aria-pressed'), 'false');
+
+    await button(r.page, 'Notes').click();
+    await eventually(() => entries(r.page).then((e) => e.length), 3);
+    const [first, second, third] = await entries(r.page);
+    expect(first).toMatch(/^Bookmark · Chapter One · page 3\n/);
+    expect(second).toMatch(/^Highlight · Chapter Two · page 9\nThe lighthouse keeper wrote his name in the salt of the window\.\n\d{4}-\d\d-\d\d$/);
+    expect(third).toMatch(
+      /^Note · Chapter Three · page 12\nA quincunx of lanterns stood by the gate all night\.\nFive <lanterns>, one at each corner & one in the middle\.\n/,
+    );
+    await button(r.page, 'Bookmarks').click();
+    await eventually(() => entries(r.page).then((e) => e.length), 1);
+    await button(r.page, 'All').click();
+
+    // Copy all: Markdown with chapter headings, quotes as block quotes, notes under them.
+    await button(r.page, 'Copy all').click();
+    await r.page.getByRole('status').filter({ hasText: 'Copied 3 marks.' }).waitFor();
+    const copied = await r.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.replace(/\d{4}-\d\d-\d\d/g, 'DATE')).toBe(
+      [
+        // The PDF names no title of its own.
+        '# Marks',
+        '## Chapter One',
+        'Bookmark: p. 3 · DATE',
+        '## Chapter Two',
+        '> The lighthouse keeper wrote his name in the salt of the window.',
+        'p. 9 · DATE',
+        '## Chapter Three',
+        '> A quincunx of lanterns stood by the gate all night.',
+        'p. 12 · DATE',
+        'Five \\<lanterns\\>, one at each corner \\& one in the middle.',
+        '',
+      ]
+        .join('\n\n')
+        .replace(/\n\n$/, '\n'),
+    );
+
+    // Go to one: the view at its words, marked for a moment.
+    await r.page.locator('.note-entry.kind-highlight .note-go').click();
+    await r.page.locator('#text mark.note-mark.flash').first().waitFor();
+    await eventually(
+      () =>
+        r.page
+          .locator('.page-control')
+          .textContent()
+          .then((t) => t?.split(' / ')[0]),
+      '9',
+    );
+    // Edit a note, then delete the highlight.
+    await barBack(r.page);
+    await button(r.page, 'Notes').click();
+    await r.page.locator('.note-entry.kind-note').getByRole('button', { name: 'Edit note' }).click();
+    await r.page.locator('.note-entry').getByRole('textbox', { name: 'Note' }).fill('Four lanterns now.');
+    await r.page.locator('.note-entry').getByRole('button', { name: 'Save' }).click();
+    await r.page.locator('.note-entry.kind-note').getByText('Four lanterns now.').waitFor();
+    await r.page.locator('.note-entry.kind-highlight').getByRole('button', { name: 'Delete' }).click();
+    await eventually(() => entries(r.page).then((e) => e.length), 2);
+    await eventually(
+      () => stored(r.page).then((s) => s.map((m) => [m.kind, m.note]).sort()),
+      [
+        ['bookmark', ''],
+        ['note', 'Four lanterns now.'],
+      ],
+    );
+    await finish(r);
+  });
+
+  test('in a new version of the file, the passage changed is found again and the one gone is listed as not found; none is lost', async () => {
+    const r = await webView({ layout: 'scroll' });
+    await r.open();
+    await textView(r);
+    for (const [page, text] of [
+      [9, LIGHTHOUSE],
+      [12, QUINCUNX],
+    ] as const) {
+      await goTo(r, page);
+      await r.page
+        .getByRole('region', { name: `Page ${page}`, exact: true })
+        .getByText(text)
+        .waitFor();
+      await selectText(r, text);
+      await button(r.page, 'Green highlight').click();
+    }
+    await eventually(() => stored(r.page).then((s) => s.length), 2);
+    edition = second;
+    await r.open();
+    // The kept copy first, then the new version read anew in its place.
+    await waitUntil(() => r.page.evaluate(() => performance.getEntriesByName('reader-checked').length > 0), 30000);
+    await goTo(r, 9);
+    const changed = LIGHTHOUSE.replace('his name', 'her name');
+    await r.page.getByRole('region', { name: 'Page 9', exact: true }).getByText(changed).waitFor();
+    await eventually(() => drawn(r.page).then((d) => Object.values(d)), [changed]);
+    await barBack(r.page);
+    await button(r.page, 'Notes').click();
+    await r.page.locator('.note-entry').filter({ hasText: 'Not found in this version' }).filter({ hasText: QUINCUNX }).waitFor();
+    await r.page.locator('.note-entry').filter({ hasText: changed }).waitFor();
+    await expect(stored(r.page).then((s) => s.map((m) => m.quote.exact).sort())).resolves.toEqual([QUINCUNX, changed]);
+    await finish(r);
+  });
+
+  test('kept when the novel’s bytes are let go; with the storage full, kept in memory and said so, then written once there is room', async () => {
+    const full = `window.marksFull = true;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (value, key) {
+        if (this.name === 'marks' && window.marksFull) throw new DOMException('The storage is full.', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };`;
+    const r = await webView({ layout: 'scroll', initScript: full });
+    await r.open();
+    await textView(r);
+    await goTo(r, 9);
+    await r.page.getByRole('region', { name: 'Page 9', exact: true }).getByText(LIGHTHOUSE).waitFor();
+    await selectText(r, LIGHTHOUSE);
+    await button(r.page, 'Yellow highlight').click();
+    await eventually(() => drawn(r.page).then((d) => Object.values(d)), [LIGHTHOUSE]);
+    await barBack(r.page);
+    await button(r.page, 'Notes').click();
+    await r.page.locator('.notes-state').getByText('Not saved yet: storage is full').waitFor();
+    await r.page.screenshot({ path: 'e2e/artifacts/marks-full.png' });
+    await expect(stored(r.page)).resolves.toEqual([]);
+    // Room again: the next time the reader comes back to the novel, it is written.
+    await r.page.evaluate(() => {
+      (window as unknown as { marksFull: boolean }).marksFull = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await eventually(() => stored(r.page).then((s) => s.map((m) => m.quote.exact)), [LIGHTHOUSE]);
+    await r.page.locator('.notes-state:empty').waitFor({ state: 'attached' });
+
+    // The kept novel's bytes let go (as the storage's budget does): the mark stays.
+    await r.page.evaluate(
+      () =>
+        new Promise((done) => {
+          const drop = indexedDB.deleteDatabase('kept-novels');
+          drop.onsuccess = drop.onerror = drop.onblocked = done;
+        }),
+    );
+    await r.context.addInitScript('window.marksFull = false;');
+    await r.open();
+    await textShown(r.page);
+    await goTo(r, 9);
+    await eventually(() => drawn(r.page).then((d) => Object.values(d)), [LIGHTHOUSE]);
+    await finish(r);
+  });
+});

@@ -215,7 +215,8 @@ export function pageMarks({ container, pdfViewer, eventBus }, book, { signal, on
       return range;
     },
     markAt(x, y) {
-      if (!shown()) return null;
+      const under = shown() ? document.elementFromPoint(x, y) : null;
+      if (!under || !container.contains(under)) return null;
       for (const el of Array.from(container.querySelectorAll('.page-mark')))
         if (reaches(el.getBoundingClientRect(), x, y)) return /** @type {HTMLElement} */ (el).dataset.mark ?? null;
       return null;

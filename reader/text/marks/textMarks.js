@@ -258,9 +258,11 @@ export function textMarks(box, book, { signal, onScreen }) {
       return range;
     },
     markAt(x, y) {
-      if (box.hidden) return null;
-      const hit = document.elementFromPoint(x, y)?.closest('mark.note-mark');
-      if (hit instanceof HTMLElement && box.contains(hit)) return hit.dataset.mark ?? null;
+      const under = box.hidden ? null : document.elementFromPoint(x, y);
+      // A tap on the bar or a panel over the text is theirs.
+      if (!under || !box.contains(under)) return null;
+      const hit = under.closest('mark.note-mark');
+      if (hit instanceof HTMLElement) return hit.dataset.mark ?? null;
       for (const el of Array.from(box.querySelectorAll('mark.note-mark')))
         if (Array.from(el.getClientRects()).some((r) => reaches(r, x, y))) return /** @type {HTMLElement} */ (el).dataset.mark ?? null;
       return null;
