@@ -147,6 +147,9 @@ export function pageMarks({ container, pdfViewer, eventBus }, book, { signal, on
     el.scrollIntoView({ block: 'center' });
   }
 
+  // Pages drawn before the marks were read.
+  for (const layer of Array.from(container.querySelectorAll('.page[data-page-number] .textLayer')))
+    void draw(Number(layer.closest('.page')?.getAttribute('data-page-number')));
   eventBus.on('textlayerrendered', (/** @type {{ pageNumber: number }} */ { pageNumber }) => void draw(pageNumber), { signal });
   eventBus.on('pagechanging', () => onScreen(), { signal });
   const stop = book.onChange(({ pages }) => {

@@ -161,6 +161,9 @@ export function textMarks(box, book, { signal, onScreen }) {
     if (sections.size) screenLater();
   });
   observer.observe(box, { childList: true, subtree: true });
+  // Pages put in before the marks were read.
+  for (const section of Array.from(box.querySelectorAll('section[data-page]'))) draw(section);
+  screenLater();
   signal.addEventListener('abort', () => {
     observer.disconnect();
     notes.remove();
