@@ -205,8 +205,19 @@ async function readPages(page, frame, cdp) {
   await doc.evaluate(() => new Promise((ok) => setTimeout(ok, 1500)));
   const paged = (await frame.locator('#text[data-layout="pages"]').count()) > 0;
   const box = await page.locator('[data-testid="pdf"] iframe').boundingBox();
+  // A tap on a highlight opens its menu: the taps go where none is drawn, near the middle.
+  const clearOfMarks = (share) =>
+    doc.evaluate((share) => {
+      const x = innerWidth * share;
+      const near = (y) =>
+        [...document.querySelectorAll('#text mark.note-mark')].some((m) =>
+          [...m.getClientRects()].some((r) => x > r.left - 14 && x < r.right + 14 && y > r.top - 14 && y < r.bottom + 14),
+        );
+      for (let d = 0; d < innerHeight / 3; d += 12) for (const y of [innerHeight / 2 + d, innerHeight / 2 - d]) if (!near(y)) return y;
+      return innerHeight / 2;
+    }, share);
   const tap = async (share) => {
-    const at = { x: Math.round(box.x + box.width * share), y: Math.round(box.y + box.height / 2) };
+    const at = { x: Math.round(box.x + box.width * share), y: Math.round(box.y + (MARKS ? await clearOfMarks(share) : box.height / 2)) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };

@@ -221,7 +221,7 @@ export function pageMarks({ container, pdfViewer, eventBus }, book, { signal, on
       const under = shown() ? document.elementFromPoint(x, y) : null;
       if (!under || !container.contains(under)) return null;
       for (const el of Array.from(container.querySelectorAll('.page-mark')))
-        if (reaches(el.getBoundingClientRect(), x, y)) return /** @type {HTMLElement} */ (el).dataset.mark ?? null;
+        if (reaches(el.getBoundingClientRect(), x, y, 24)) return /** @type {HTMLElement} */ (el).dataset.mark ?? null;
       return null;
     },
     rects(id) {

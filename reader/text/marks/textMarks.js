@@ -267,7 +267,7 @@ export function textMarks(box, book, { signal, onScreen }) {
       const hit = under.closest('mark.note-mark');
       if (hit instanceof HTMLElement) return hit.dataset.mark ?? null;
       for (const el of Array.from(box.querySelectorAll('mark.note-mark')))
-        if (Array.from(el.getClientRects()).some((r) => reaches(r, x, y))) return /** @type {HTMLElement} */ (el).dataset.mark ?? null;
+        if (Array.from(el.getClientRects()).some((r) => reaches(r, x, y, 24))) return /** @type {HTMLElement} */ (el).dataset.mark ?? null;
       return null;
     },
     rects(id) {
