@@ -284,7 +284,9 @@ async function selectText(r: Reader, text: string) {
 }
 
 /** The entries of the Notes panel, as a reader reads them. */
-const entries = (page: Page) => page.locator('.note-entry .note-go').allInnerTexts();
+const entries = (page: Page) =>
+  // Its lines' text (an entry out of view is not laid out, so has no inner text).
+  page.locator('.note-entry .note-go').evaluateAll((els) => els.map((el) => Array.from(el.children, (line) => line.textContent).join('\n')));
 
 describe('the marks of a novel', () => {
   test('a bookmark on the page shown, pressed there and taken away again; the panel lists every mark in reading order, goes to one, edits and deletes; Copy all', async () => {

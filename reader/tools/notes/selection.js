@@ -39,7 +39,7 @@ export function selections(surfaces, { changed, signal, spared }) {
   let timer;
   /** @type {ReturnType<typeof setTimeout> | undefined} */
   let settling;
-  /** @type {{ x: number, y: number, id: number, long: boolean } | null} */
+  /** @type {{ x: number, y: number, id: number, at: number, long: boolean } | null} */
   let touch = null;
   let pointersDown = 0;
   /** The end of a touch that was a long press, or let a selection go: the click it makes is no tap. */
@@ -159,7 +159,7 @@ export function selections(surfaces, { changed, signal, spared }) {
         return;
       }
       const t = event.touches[0];
-      touch = { x: t.clientX, y: t.clientY, id: t.identifier, long: false };
+      touch = { x: t.clientX, y: t.clientY, id: t.identifier, at: event.timeStamp, long: false };
       timer = setTimeout(longPress, LONG_PRESS_MS);
     },
     { passive: true, capture: true, signal },
@@ -216,6 +216,12 @@ export function selections(surfaces, { changed, signal, spared }) {
     touch = null;
     if (!was || event.touches.length) return;
     const end = event.changedTouches[0] ?? { clientX: was.x, clientY: was.y };
+    // A busy page ran the timer late: by the events' own times it was a tap.
+    if (was.long && pressed && event.timeStamp - was.at < LONG_PRESS_MS) {
+      pressed = null;
+      clear();
+      return;
+    }
     if (was.long) {
       if (pressed) {
         pressed = null;
