@@ -74,6 +74,28 @@ type AppScreen = {
 /** The reader document on its own, as Android's web view loads it, with its first page painted and its tools in. */
 type ReaderScreen = { screen: string; reader: string; reach(page: Page): Promise<void> };
 
+/** The text view (at night, or by day) with a highlight that has a note, made from a selection of a paragraph's first words. */
+async function markedText(page: Page, time: 'day' | 'night') {
+  await page.getByRole('button', { name: 'Text view' }).click();
+  await page.getByRole('region', { name: 'Page 2', exact: true }).locator('p').first().waitFor();
+  if (time === 'night') {
+    await page.getByRole('button', { name: 'Night reading' }).click();
+    await page.locator('html[data-night="on"]').waitFor();
+  }
+  await page.evaluate(() => {
+    const node = document.createTreeWalker(document.querySelector('#text section[data-page="2"] p')!, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, Math.min(node.data.length, 24));
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  });
+  await page.getByRole('toolbar', { name: 'Selection' }).getByRole('button', { name: 'Note', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Note' }).fill('A note of the reader’s own.');
+  await page.getByRole('button', { name: 'Save note' }).click();
+  await page.locator('#text mark.note-mark').first().waitFor();
+}
+
 const appScreens: AppScreen[] = [
   { screen: 'splash', options: { waitForHome: false }, reach: (page) => page.getByTestId('splash').waitFor() },
   {
@@ -233,6 +255,27 @@ const readerScreens: ReaderScreen[] = [
       await page.getByRole('radio', { name: 'Scroll' }).waitFor();
     },
   },
+  ...(['day', 'night'] as const).flatMap((time) => [
+    {
+      screen: `reader document, text view by ${time}, a highlight with a note and its menu open`,
+      reader: 'novel-01',
+      reach: async (page: Page) => {
+        await markedText(page, time);
+        await page.locator('#text mark.note-mark').first().click();
+        await page.getByRole('toolbar', { name: 'Highlight' }).getByRole('button', { name: 'Delete' }).waitFor();
+      },
+    },
+    {
+      screen: `reader document, text view by ${time}, the Notes panel with a highlight and a bookmark`,
+      reader: 'novel-01',
+      reach: async (page: Page) => {
+        await markedText(page, time);
+        await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
+        await page.getByRole('button', { name: 'Notes', exact: true }).click();
+        await page.locator('.note-entry.kind-bookmark').waitFor();
+      },
+    },
+  ]),
   {
     screen: 'reader document, text view at night, a match found, the smallest size',
     reader: 'novel-01',

@@ -231,12 +231,14 @@ describe('controls that stay out of the way', () => {
     // The page control is named by what it shows, then what it does.
     expect(sizes.map((s) => s.name).sort()).toEqual([
       '1 / 300, Go to page',
+      'Bookmark',
       'Close find',
       'Contents',
       'Find',
       'Find in novel',
       'Next match',
       'Night reading',
+      'Notes',
       'Previous match',
       'Text view',
     ]);

@@ -6,6 +6,7 @@ import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import './reader.css';
 import './tools/tools.css';
 import './text/text.css';
+import './tools/notes/notes.css';
 
 import { readAddress } from './load/address.js';
 import { offeredViewer } from './contract.js';

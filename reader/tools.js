@@ -9,6 +9,7 @@ import { createBar } from './tools/bar.js';
 import { contents } from './tools/contents.js';
 import { find } from './tools/find.js';
 import { nightReading } from './tools/night.js';
+import { notes } from './tools/notes/notes.js';
 import { pageControl } from './tools/pageControl.js';
 import { textSwitch } from './tools/textSwitch.js';
 
@@ -30,6 +31,7 @@ offerTools({
     find(tools);
     nightReading(tools);
     textSwitch(tools);
+    notes(tools);
     void outlineRead.finally(() => bar.place());
   },
 });

@@ -18,11 +18,14 @@
 // BENCH_FIRST_CPU=1 also profiles each first page and prints the main thread's CPU time from the
 // tap to the first painted page by where it ran: the app's script, reader.js, viewer.js, the
 // browser's own work ("(program)": parsing, style, layout, paint) and the rest.
+// BENCH_MARKS=1 opens the 300-page novel with 1,000 highlights and 100 notes in the reader's
+// storage (scripts/bench-marks.mjs), and prints the Notes panel's opening and a highlight's drawing.
 // node scripts/bench-reader.mjs [runs]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { benchMarks } from './bench-marks.mjs';
 import { findChromium } from './chromium.mjs';
 import { reportProfile, startProfile, stopProfile } from './frame-profile.mjs';
 import { novelPdf } from './novel-pdf.mjs';
@@ -30,6 +33,8 @@ import { serve } from './static-server.mjs';
 import { FIRST_WORD, PHRASE_SHOWN } from './text-words.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
+// BENCH_MARKS=1: the long novel opens with 1,000 highlights and 100 notes in the reader's storage.
+const MARKS = process.env.BENCH_MARKS === '1';
 const BASE_HAS_TEXT = process.env.BENCH_BASE_TEXT !== '0';
 const books = {
   5: novelPdf({ title: 'A Short Crossing', chapters: 2, pagesPerChapter: 2, seed: 3 }),
@@ -42,6 +47,7 @@ const books = {
   }),
 };
 for (const [size, book] of Object.entries(books)) if (book.pages !== Number(size)) throw new Error(`${size}: ${book.pages} pages`);
+const seeded = MARKS ? await benchMarks(books[300].bytes, 'bench') : [];
 // Both novels come from the app's own server, as the demo novels do.
 const novels = { '/bench/novel-5.pdf': books[5].bytes, '/bench/novel-300.pdf': books[300].bytes };
 const server = await serve(process.env.WEB_DIST ?? 'dist', 0, novels);
@@ -69,6 +75,20 @@ async function open(size, { scroll, find, text, profile, pages, layout = 'scroll
     },
     { novels, ads: { banner: noFill, interstitial: noFill } },
   );
+  if (MARKS && size === 300)
+    await context.addInitScript(
+      (marks) => {
+        if (!location.pathname.endsWith('/reader/reader.html') || sessionStorage.getItem('bench-marks')) return;
+        sessionStorage.setItem('bench-marks', '1');
+        const open = indexedDB.open('reader-marks', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('marks', { keyPath: 'id' }).createIndex('address', 'address');
+        open.onsuccess = () => {
+          const store = open.result.transaction('marks', 'readwrite').objectStore('marks');
+          marks.forEach((mark) => store.put(mark));
+        };
+      },
+      seeded.map((mark) => ({ ...mark, address: pdf })),
+    );
   const page = await context.newPage();
   await page.goto(base + '/');
   await page.getByText(`Bench novel ${size}`).first().click({ timeout: 30000 });
@@ -185,8 +205,19 @@ async function readPages(page, frame, cdp) {
   await doc.evaluate(() => new Promise((ok) => setTimeout(ok, 1500)));
   const paged = (await frame.locator('#text[data-layout="pages"]').count()) > 0;
   const box = await page.locator('[data-testid="pdf"] iframe').boundingBox();
+  // A tap on a highlight opens its menu: the taps go where none is drawn, near the middle.
+  const clearOfMarks = (share) =>
+    doc.evaluate((share) => {
+      const x = innerWidth * share;
+      const near = (y) =>
+        [...document.querySelectorAll('#text mark.note-mark')].some((m) =>
+          [...m.getClientRects()].some((r) => x > r.left - 14 && x < r.right + 14 && y > r.top - 14 && y < r.bottom + 14),
+        );
+      for (let d = 0; d < innerHeight / 3; d += 12) for (const y of [innerHeight / 2 + d, innerHeight / 2 - d]) if (!near(y)) return y;
+      return innerHeight / 2;
+    }, share);
   const tap = async (share) => {
-    const at = { x: Math.round(box.x + box.width * share), y: Math.round(box.y + box.height / 2) };
+    const at = { x: Math.round(box.x + box.width * share), y: Math.round(box.y + (MARKS ? await clearOfMarks(share) : box.height / 2)) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
@@ -247,6 +278,7 @@ async function readPages(page, frame, cdp) {
     }
   };
   await barBack();
+  const marked = (await frame.getByRole('button', { name: 'Notes', exact: true }).count()) ? await readMarks(frame, doc, barBack) : null;
   const settings = frame.getByRole('button', { name: 'Text settings' });
   const sizes = { larger: frame.getByRole('button', { name: 'Larger text' }), smaller: frame.getByRole('button', { name: 'Smaller text' }) };
   if (await settings.count()) {
@@ -280,7 +312,63 @@ async function readPages(page, frame, cdp) {
     if (before && (await doc.evaluate(PHRASE_SHOWN(before.phrase)))) kept++;
   }
   await page.setViewportSize({ width: 412, height: 860 });
-  return { paged, turns, larger, largerKept, kept };
+  return { paged, turns, larger, largerKept, kept, marked };
+}
+
+/**
+ * The marks: from the tap on "Notes" to the first frame with the panel's list drawn (and how many
+ * marks it lists), and from the tap on a colour in a selection's menu to the first frame with the
+ * highlight drawn.
+ */
+async function readMarks(frame, doc, barBack) {
+  const untilDrawn = (selector) =>
+    doc.evaluate((selector) => {
+      globalThis.benchDrawn = new Promise((resolve) => {
+        let down = 0;
+        document.addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
+        const seen = () => {
+          if (!down || !document.querySelector(selector)) return requestAnimationFrame(seen);
+          requestAnimationFrame(() => resolve(performance.now() - down));
+        };
+        requestAnimationFrame(seen);
+      });
+    }, selector);
+  await untilDrawn('.note-entry');
+  await frame.getByRole('button', { name: 'Notes', exact: true }).click();
+  const panel = await doc.evaluate(() => globalThis.benchDrawn);
+  const listed = await doc.evaluate(() => new Promise((ok) => setTimeout(() => ok(document.querySelectorAll('.note-entry').length), 2000)));
+  await frame.getByRole('button', { name: 'Notes', exact: true }).click();
+  // A paragraph of the page shown selected, as the engine's own selection would be.
+  const before = await doc.evaluate(() => document.querySelectorAll('#text mark.note-mark').length);
+  await doc.evaluate(() => {
+    const view = document.getElementById('text').getBoundingClientRect();
+    const part = [...document.querySelectorAll('#text section p')].find((p) => {
+      const r = p.getClientRects()[0];
+      return r && r.left >= view.left && r.right <= view.right && r.top > view.top + 100;
+    });
+    const node = document.createTreeWalker(part, NodeFilter.SHOW_TEXT).nextNode();
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, Math.min(node.data.length, 40));
+    getSelection().removeAllRanges();
+    getSelection().addRange(range);
+  });
+  await frame.getByRole('button', { name: 'Yellow highlight' }).waitFor();
+  await doc.evaluate((before) => {
+    globalThis.benchDrawn = new Promise((resolve) => {
+      let down = 0;
+      document.addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
+      const seen = () => {
+        if (!down || document.querySelectorAll('#text mark.note-mark').length <= before) return requestAnimationFrame(seen);
+        requestAnimationFrame(() => resolve(performance.now() - down));
+      };
+      requestAnimationFrame(seen);
+    });
+  }, before);
+  await frame.getByRole('button', { name: 'Yellow highlight' }).click();
+  const made = await doc.evaluate(() => globalThis.benchDrawn);
+  await barBack();
+  return { panel, listed, made };
 }
 
 const FIRST_CPU = process.env.BENCH_FIRST_CPU === '1';
@@ -545,6 +633,13 @@ if (runs > 0)
       console.log(
         `${head}: "Larger text" to the same word shown again, median ${median(larger.map((p) => p.larger)).toFixed(0)} ms (${Math.min(...larger.map((p) => p.larger)).toFixed(0)}–${Math.max(...larger.map((p) => p.larger)).toFixed(0)}; goal ≤ 300 ms), the word on screen after it in ${larger.filter((p) => p.largerKept).length} of ${larger.length} runs; ` +
           `first word kept on screen in ${larger.map((p) => p.kept).join(', ')} of ${CHANGES} size changes and rotations (goal 20 of 20)`,
+      );
+    const marked = ps.map((p) => p.marked).filter(Boolean);
+    if (marked.length)
+      console.log(
+        `${head}, ${MARKS ? `${seeded.length} marks in its storage` : 'no marks in its storage'}: the tap on "Notes" to its list drawn, median ${median(marked.map((m) => m.panel)).toFixed(0)} ms ` +
+          `(${Math.min(...marked.map((m) => m.panel)).toFixed(0)}–${Math.max(...marked.map((m) => m.panel)).toFixed(0)}; goal ≤ 200 ms), ${marked[0].listed} listed; ` +
+          `the tap on a colour to the highlight drawn, median ${median(marked.map((m) => m.made)).toFixed(0)} ms (${Math.min(...marked.map((m) => m.made)).toFixed(0)}–${Math.max(...marked.map((m) => m.made)).toFixed(0)}; goal ≤ 100 ms)`,
       );
   }
 if (process.env.BENCH_PROFILE) {
